@@ -1,0 +1,30 @@
+/**
+ * Deployment settings, fixed at build time from VITE_* variables (see .env). Nothing here is a secret
+ * of the user's; map keys are the deployment's and are sent to their services anyway.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+/** Plain http/ws is allowed only for loopback hosts (the simulated server); everything else is TLS. */
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
+}
+
+const host = setting('VITE_HOST', '127.0.0.1:8080');
+const secure = !isLoopbackHost(host);
+
+export const AppConfig = {
+  appId: setting('VITE_APP_ID', 'com.fleet.tracker'),
+  appName: setting('VITE_APP_NAME', 'Fleet Tracker'),
+  host,
+  baseUrl: `${secure ? 'https' : 'http'}://${host}`,
+  websocketUrl: `${secure ? 'wss' : 'ws'}://${host}/websocket`,
+  privacyUrl: setting('VITE_PRIVACY_URL', `${secure ? 'https' : 'http'}://${host}/static/privacy.html`),
+  /** Test builds expose the platform fakes to end-to-end tests. */
+  testHooks: setting('VITE_TEST_HOOKS', '0') === '1',
+} as const;

@@ -1,0 +1,2 @@
+// Shared set-up of the unit tests. Component tests opt into jsdom with `// @vitest-environment jsdom`.
+export {};

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig(({ mode }) => ({
+  // Capacitor serves the build from the device, so asset paths stay relative.
+  base: './',
+  plugins: [react()],
+  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2500,
+    outDir: mode === 'test' ? 'dist-test' : 'dist',
+  },
+}));
