@@ -1,0 +1,164 @@
+/**
+ * The one place where JSON from the server or the store is read into models.
+ *
+ * Strict: an absent key or null gives null; a value of another JSON type fails the whole record.
+ * Lenient: a value of another JSON type gives null without failing.
+ * JSON cannot tell 22 from 22.0, so a real field takes any finite number and a whole field any integer.
+ */
+export type ReadMode = 'strict' | 'lenient';
+
+export type JsonObject = Record<string, unknown>;
+
+export class ModelFormatError extends TypeError {
+  constructor(
+    readonly model: string,
+    readonly key: string,
+    readonly expected: string,
+    readonly actual: unknown,
+  ) {
+    super(`${model}.${key}: expected ${expected}, got ${describe(actual)}`);
+    this.name = 'ModelFormatError';
+  }
+}
+
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Fails unless `value` is a JSON object. */
+export function requireObject(value: unknown, model: string): JsonObject {
+  if (!isJsonObject(value)) throw new ModelFormatError(model, '(record)', 'object', value);
+  return value;
+}
+
+export class JsonReader {
+  constructor(
+    readonly json: JsonObject,
+    readonly model: string,
+    readonly mode: ReadMode,
+  ) {}
+
+  static of(value: unknown, model: string, mode: ReadMode): JsonReader {
+    return new JsonReader(requireObject(value, model), model, mode);
+  }
+
+  has(key: string): boolean {
+    return this.json[key] !== undefined && this.json[key] !== null;
+  }
+
+  /** The raw value ("any" fields), undefined mapped to null. */
+  any(key: string): unknown {
+    const v = this.json[key];
+    return v === undefined ? null : v;
+  }
+
+  int(key: string): number | null {
+    return this.take(key, 'whole number', (v) => typeof v === 'number' && Number.isInteger(v));
+  }
+
+  real(key: string): number | null {
+    return this.take(key, 'number', (v) => typeof v === 'number' && Number.isFinite(v));
+  }
+
+  str(key: string): string | null {
+    return this.take(key, 'text', (v) => typeof v === 'string');
+  }
+
+  bool(key: string): boolean | null {
+    return this.take(key, 'truth value', (v) => typeof v === 'boolean');
+  }
+
+  object(key: string): JsonObject | null {
+    return this.take(key, 'object', isJsonObject);
+  }
+
+  array(key: string): unknown[] | null {
+    return this.take(key, 'array', Array.isArray);
+  }
+
+  /** A list of texts; in lenient mode a wrong element is dropped. */
+  strList(key: string): string[] | null {
+    const list = this.array(key);
+    if (list === null) return null;
+    const out: string[] = [];
+    for (const item of list) {
+      if (typeof item === 'string') out.push(item);
+      else if (this.mode === 'strict' && item !== null)
+        throw new ModelFormatError(this.model, key, 'text list', item);
+    }
+    return out;
+  }
+
+  /** A list of whole numbers; in lenient mode a wrong element is dropped. */
+  intList(key: string): number[] | null {
+    const list = this.array(key);
+    if (list === null) return null;
+    const out: number[] = [];
+    for (const item of list) {
+      if (typeof item === 'number' && Number.isInteger(item)) out.push(item);
+      else if (this.mode === 'strict' && item !== null)
+        throw new ModelFormatError(this.model, key, 'whole-number list', item);
+    }
+    return out;
+  }
+
+  /**
+   * A list of records: null when the value is not a list; null elements skipped; every other
+   * element must be an object (else the whole reading fails) and is read by `read`.
+   */
+  records<T>(key: string, read: (json: JsonObject) => T): T[] | null {
+    const v = this.json[key];
+    if (!Array.isArray(v)) {
+      if (v !== undefined && v !== null && this.mode === 'strict')
+        throw new ModelFormatError(this.model, key, 'array', v);
+      return null;
+    }
+    const out: T[] = [];
+    for (const item of v) {
+      if (item === null || item === undefined) continue;
+      out.push(read(requireObject(item, `${this.model}.${key}[]`)));
+    }
+    return out;
+  }
+
+  private take<T>(key: string, expected: string, ok: (v: unknown) => boolean): T | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (ok(v)) return v as T;
+    if (this.mode === 'strict') throw new ModelFormatError(this.model, key, expected, v);
+    return null;
+  }
+}
+
+/**
+ * Reads every element of a list reply; a malformed element is skipped and reported to `onSkip`
+ * so one bad record does not hide the others.
+ */
+export function readListSkippingBad<T>(
+  items: unknown[],
+  read: (json: unknown) => T,
+  onSkip: (index: number, error: unknown) => void,
+): T[] {
+  const out: T[] = [];
+  items.forEach((item, index) => {
+    try {
+      out.push(read(item));
+    } catch (error) {
+      onSkip(index, error);
+    }
+  });
+  return out;
+}
+
+/** Drops null and undefined fields so `toJson` writes the same keys a server record had. */
+export function compact(json: Record<string, unknown>): JsonObject {
+  const out: JsonObject = {};
+  for (const [k, v] of Object.entries(json)) if (v !== undefined) out[k] = v;
+  return out;
+}
