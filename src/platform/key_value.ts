@@ -33,6 +33,8 @@ export class FakeKeyValueBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
   readonly writes: { op: 'set' | 'remove'; key: string; value?: string }[] = [];
   failOpen = false;
+  /** Makes every later write and removal fail, as a full disk would. */
+  failWrites = false;
 
   constructor(initial: Record<string, unknown> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, JSON.stringify(v));
@@ -44,12 +46,14 @@ export class FakeKeyValueBackend implements KeyValueBackend {
   }
 
   set(key: string, value: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store cannot be written'));
     this.data.set(key, value);
     this.writes.push({ op: 'set', key, value });
     return Promise.resolve();
   }
 
   remove(key: string): Promise<void> {
+    if (this.failWrites) return Promise.reject(new Error('store cannot be written'));
     this.data.delete(key);
     this.writes.push({ op: 'remove', key });
     return Promise.resolve();

@@ -20,7 +20,7 @@ const secure = !isLoopbackHost(host);
 
 export const AppConfig = {
   appId: setting('VITE_APP_ID', 'com.fleet.tracker'),
-  appName: setting('VITE_APP_NAME', 'Fleet Tracker'),
+  appName: setting('VITE_APP_NAME', 'QUAVIK'),
   host,
   baseUrl: `${secure ? 'https' : 'http'}://${host}`,
   websocketUrl: `${secure ? 'wss' : 'ws'}://${host}/websocket`,
