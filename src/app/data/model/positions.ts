@@ -1,0 +1,68 @@
+import { JsonReader, ModelFormatError, isJsonObject } from './json_reader';
+import { Event } from './event';
+import { PositionAttributes } from './position_attributes';
+import { decodeJsonText, type ModelFields } from './model_reading';
+
+/**
+ * The latest position of one device on the live channel. Read leniently, except that "attributes"
+ * (a JSON text holding an object) and "events" (an object) fail the whole position when malformed.
+ */
+export class Positions {
+  accuracy: number | null = null;
+  attributes: PositionAttributes | null = null;
+  /** The device's latest event; the map controller also attaches the cached one here. */
+  events: Event | null = null;
+  /** Degrees. */
+  course: number | null = null;
+  deviceId: number | null = null;
+  latitude: number | null = null;
+  longitude: number | null = null;
+  mode: number | null = null;
+  name: string | null = null;
+  /** km/h. */
+  speed: number | null = null;
+  /** Milliseconds since the epoch. */
+  time: number | null = null;
+  staticTime: number | null = null;
+  lastUpdate: number | null = null;
+
+  constructor(init: Partial<ModelFields<Positions>> = {}) {
+    Object.assign(this, init);
+  }
+
+  static fromJson(json: unknown): Positions {
+    const r = JsonReader.of(json, 'Positions', 'lenient');
+    return new Positions({
+      accuracy: r.int('accuracy'),
+      attributes: readAttributes(r),
+      events: readEvent(r),
+      course: r.int('course'),
+      deviceId: r.int('deviceId'),
+      latitude: r.real('latitude'),
+      longitude: r.real('longitude'),
+      mode: r.int('mode'),
+      name: r.str('name'),
+      speed: r.int('speed'),
+      time: r.int('time'),
+      staticTime: r.int('staticTime'),
+      lastUpdate: r.int('lastUpdate'),
+    });
+  }
+}
+
+function readAttributes(r: JsonReader): PositionAttributes | null {
+  const v = r.json.attributes;
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new ModelFormatError('Positions', 'attributes', 'JSON text', v);
+  const decoded = decodeJsonText(v, 'Positions', 'attributes');
+  if (!isJsonObject(decoded))
+    throw new ModelFormatError('Positions', 'attributes', 'JSON object text', decoded);
+  return PositionAttributes.fromJson(decoded);
+}
+
+function readEvent(r: JsonReader): Event | null {
+  const v = r.json.events;
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw new ModelFormatError('Positions', 'events', 'object', v);
+  return Event.fromJson(v);
+}

@@ -1,0 +1,421 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeKeyValueBackend } from '../../../platform/key_value';
+import { KeyValueStore } from '../../utils/storage/key_value_store';
+import { Level, Log, logFacility } from '../../utils/log/log';
+import type { Event } from '../model/event';
+import type { Positions } from '../model/positions';
+import type { LiveSocket, LiveSocketHandlers } from './live_socket';
+import { WebSocketService } from './web_socket_service';
+
+const BASE = 'ws://live.test/websocket';
+
+class FakeSocket implements LiveSocket {
+  readyState: number | null = 0;
+  readonly sent: string[] = [];
+  readonly closeCalls: (number | undefined)[] = [];
+  private _ended = false;
+  private _markEnded: () => void = () => {};
+  private readonly _endedPromise = new Promise<void>((resolve) => (this._markEnded = resolve));
+
+  constructor(
+    readonly url: string,
+    private readonly _handlers: LiveSocketHandlers,
+  ) {}
+
+  get isOpen(): boolean {
+    return !this._ended && this.closeCalls.length === 0;
+  }
+
+  send(text: string): void {
+    this.sent.push(text);
+  }
+
+  close(code?: number): Promise<void> {
+    this.closeCalls.push(code);
+    this.readyState = 2;
+    return this._endedPromise;
+  }
+
+  // What the server and the network do.
+  frame(value: unknown): void {
+    this._handlers.onMessage(typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  raw(data: unknown): void {
+    this._handlers.onMessage(data);
+  }
+  fail(): void {
+    this._handlers.onError(new Error('network'));
+  }
+  end(code = 1006): void {
+    if (this._ended) return;
+    this._ended = true;
+    this.readyState = 3;
+    this._markEnded();
+    this._handlers.onClose(code);
+  }
+}
+
+const SIGNED_IN = { isLogin: true, token: 'T' };
+
+let logLines: string[];
+
+async function setup(stored: Record<string, unknown> = SIGNED_IN) {
+  const store = new KeyValueStore(new FakeKeyValueBackend(stored));
+  await store.open();
+  const sockets: FakeSocket[] = [];
+  const service = new WebSocketService({
+    store,
+    websocketUrl: BASE,
+    socketFactory: (url, handlers) => {
+      const socket = new FakeSocket(url, handlers);
+      sockets.push(socket);
+      return socket;
+    },
+  });
+  const events: Event[][] = [];
+  const positions: Positions[][] = [];
+  const order: string[] = [];
+  const dispose = service.listener(
+    (list) => {
+      order.push(`events:${[...service.eventCache.keys()].join(',')}`);
+      events.push(list);
+    },
+    (list) => {
+      order.push(`positions:${[...service.positionCache.keys()].join(',')}`);
+      positions.push(list);
+    },
+  );
+  const last = () => sockets[sockets.length - 1]!;
+  const open = () => sockets.filter((s) => s.isOpen);
+  return { store, service, sockets, events, positions, order, dispose, last, open };
+}
+
+const pos = (deviceId: unknown, extra: Record<string, unknown> = {}) => ({
+  deviceId,
+  latitude: 1.5,
+  longitude: 2.5,
+  ...extra,
+});
+const evt = (deviceId: unknown, name = 'sos') => ({ id: 1, deviceId, event: name, time: 5 });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  logLines = [];
+  Log.configuration(Level.ALL, (e) => logLines.push(e.message));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  logFacility.sink = () => {};
+});
+
+describe('connect', () => {
+  it.each([
+    ['nothing stored', {}],
+    ['"isLogin" false', { isLogin: false, token: 'T' }],
+    ['no token', { isLogin: true }],
+    ['an empty token', { isLogin: true, token: '' }],
+  ])('opens nothing with %s', async (_name, stored) => {
+    const { service, sockets } = await setup(stored);
+    service.connect();
+    expect(sockets).toHaveLength(0);
+    expect(service.channel).toBeNull();
+    expect(logLines.some((l) => l.endsWith('has log out'))).toBe(true);
+  });
+
+  it('opens the address with the token encoded and logs it masked', async () => {
+    const { service, last } = await setup({ isLogin: true, token: 'a b/c?d' });
+    service.connect();
+    expect(last().url).toBe(`${BASE}/a%20b%2Fc%3Fd`);
+    const line = logLines.find((l) => l.includes('WebSocket连接：'))!;
+    expect(line).toContain(BASE);
+    expect(line).not.toContain('a b');
+    expect(line).not.toContain('a%20b');
+  });
+
+  it('leaves the open channel alone when the session is gone', async () => {
+    const { service, store, last } = await setup();
+    service.connect();
+    await store.remove('isLogin');
+    service.connect();
+    expect(service.channel).toBe(last());
+    expect(last().closeCalls).toEqual([]);
+  });
+});
+
+describe('messages', () => {
+  it('caches and hands on events before positions, each cache filled before its listener', async () => {
+    const { service, last, events, positions, order } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(1), pos(2)], events: [evt(1)] });
+    expect(order).toEqual(['events:1', 'positions:1,2']);
+    expect(events[0]!.map((e) => e.name)).toEqual(['sos']);
+    expect(positions[0]!.map((p) => p.deviceId)).toEqual([1, 2]);
+    expect(service.isAlive).toBe(true);
+  });
+
+  it('hands on both items of one device and caches the later one', async () => {
+    const { service, last, positions } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(7, { speed: 1 }), pos(7, { speed: 2 })] });
+    expect(positions[0]!.map((p) => p.speed)).toEqual([1, 2]);
+    expect(service.positionCache.get(7)?.speed).toBe(2);
+  });
+
+  it('calls the events listener with an empty list', async () => {
+    const { service, last, events, positions } = await setup();
+    service.connect();
+    last().frame({ events: [], other: 1 });
+    expect(events).toEqual([[]]);
+    expect(positions).toEqual([]);
+  });
+
+  it.each([
+    ['an item that is not an object', { positions: [3, pos(1), null, pos(2)] }],
+    ['an item without a device id', { positions: [pos(1), { latitude: 1.5 }, pos(2)] }],
+    ['a device id that is not whole', { positions: [pos(1), pos('9'), pos(2)] }],
+    ['attributes that are not JSON text', { positions: [pos(1), pos(5, { attributes: '{bad' }), pos(2)] }],
+    ['attributes given as an object', { positions: [pos(1), pos(5, { attributes: { acc: '1' } }), pos(2)] }],
+    ['events that are not a list', { events: 'sos', positions: [pos(1), pos(2)] }],
+    ['an event without a device id', { events: [{ event: 'x' }], positions: [pos(1), pos(2)] }],
+  ])('skips %s and keeps the rest', async (_name, frame) => {
+    const { service, last, positions } = await setup();
+    service.connect();
+    last().frame(frame);
+    expect(positions[0]!.map((p) => p.deviceId)).toEqual([1, 2]);
+    expect([...service.positionCache.keys()]).toEqual([1, 2]);
+    expect(service.isAlive).toBe(true);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"positions": ['],
+    ['a JSON list', '[1]'],
+    ['a JSON text', '"hello"'],
+  ])('ignores a frame of %s', async (_name, text) => {
+    const { service, last, positions } = await setup();
+    service.connect();
+    expect(() => last().frame(text)).not.toThrow();
+    expect(() => last().raw(new ArrayBuffer(2))).not.toThrow();
+    expect(positions).toEqual([]);
+    expect(service.isAlive).toBe(false);
+    expect(service.heartbeatRunning).toBe(false);
+  });
+
+  it('survives a listener that throws', async () => {
+    const { service, last } = await setup();
+    service.listener(
+      () => {
+        throw new Error('boom');
+      },
+      () => {
+        throw new Error('boom');
+      },
+    );
+    service.connect();
+    expect(() => last().frame({ events: [evt(1)], positions: [pos(1)] })).not.toThrow();
+    expect(service.positionCache.has(1)).toBe(true);
+    expect(service.isAlive).toBe(true);
+  });
+
+  it('drops listeners through their disposer, but not listeners installed since', async () => {
+    const { service, last, positions, dispose } = await setup();
+    service.connect();
+    dispose();
+    last().frame({ positions: [pos(1)] });
+    expect(positions).toEqual([]);
+    const later: number[] = [];
+    service.listener(
+      () => {},
+      (list) => later.push(list.length),
+    );
+    dispose();
+    last().frame({ positions: [pos(1)] });
+    expect(later).toEqual([1]);
+  });
+});
+
+describe('heartbeat', () => {
+  it('starts with the first message and sends exactly "{}" while alive', async () => {
+    const { service, last } = await setup();
+    service.connect();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(last().sent).toEqual([]);
+    last().frame({ positions: [] });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(last().sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(last().sent).toEqual(['{}']);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(last().sent).toEqual(['{}', '{}']);
+    expect(service.isAlive).toBe(true);
+  });
+
+  it('opens a new connection at a tick after an error, and ticks again 5 s later', async () => {
+    const { service, sockets, last, open } = await setup();
+    service.connect();
+    last().frame({ positions: [] });
+    const first = last();
+    first.fail();
+    expect(service.isAlive).toBe(false);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets).toHaveLength(2);
+    expect(first.closeCalls).toEqual([1000]);
+    expect(first.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(sockets).toHaveLength(3);
+    // Messages on the new channel bring it back to alive.
+    last().frame({ positions: [] });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(last().sent).toEqual(['{}']);
+    expect(open()).toHaveLength(1);
+  });
+});
+
+describe('closes', () => {
+  it('reconnects 3 s after a close the app did not ask for', async () => {
+    const { service, sockets, last, open } = await setup();
+    service.connect();
+    last().end();
+    expect(service.isAlive).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets).toHaveLength(2);
+    expect(open()).toHaveLength(1);
+  });
+
+  it('keeps exactly one channel when the heartbeat reconnects before the delayed reconnection', async () => {
+    const { service, last, open } = await setup();
+    service.connect();
+    last().frame({ positions: [] });
+    await vi.advanceTimersByTimeAsync(4_000);
+    last().end();
+    await vi.advanceTimersByTimeAsync(1_000); // heartbeat tick: not alive, reconnects
+    await vi.advanceTimersByTimeAsync(2_000); // the delayed reconnection
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(open()).toHaveLength(1);
+    expect(service.channel).toBe(open()[0]);
+  });
+
+  it('refresh: the replaced channel’s late end schedules nothing and the caches start empty', async () => {
+    const { service, sockets, last, open, positions } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    const old = last();
+    void service.disconnect({ closeCode: 1000 });
+    service.connect();
+    expect(service.positionCache.size).toBe(0);
+    old.frame({ positions: [pos(2)] });
+    old.end(1000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sockets).toHaveLength(2);
+    expect(open()).toEqual([sockets[1]]);
+    expect(positions).toHaveLength(1);
+    expect(old.closeCalls[0]).toBe(1000);
+  });
+
+  it('keeps exactly one channel after many refreshes', async () => {
+    const { service, sockets, open } = await setup();
+    for (let i = 0; i < 10; i++) {
+      void service.disconnect({ closeCode: 1000 });
+      service.connect();
+    }
+    for (const s of sockets.slice(0, -1)) s.end(1000);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(sockets).toHaveLength(10);
+    expect(open()).toHaveLength(1);
+  });
+
+  it.each([
+    ['with code 1000 empties the caches', 1000, 0],
+    ['without a code keeps them', undefined, 1],
+  ])('disconnect %s', async (_name, closeCode, size) => {
+    const { service, last } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(1)], events: [evt(1)] });
+    const closing = service.disconnect({ closeCode });
+    last().end();
+    await closing;
+    expect(last().closeCalls).toEqual([closeCode]);
+    expect([service.positionCache.size, service.eventCache.size]).toEqual([size, size]);
+    expect(service.heartbeatRunning).toBe(false);
+  });
+
+  it('ignores frames after a disconnect with a code, and the heartbeat stays stopped', async () => {
+    const { service, last, positions } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    void service.disconnect({ closeCode: 1000 });
+    last().frame({ positions: [pos(2)] });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(positions).toHaveLength(1);
+    expect(service.positionCache.size).toBe(0);
+    expect(service.heartbeatRunning).toBe(false);
+    expect(last().sent).toEqual([]);
+  });
+
+  it('a disconnect with a code cancels a pending reconnection', async () => {
+    const { service, sockets, last } = await setup();
+    service.connect();
+    last().end();
+    expect(service.reconnectPending).toBe(true);
+    await service.disconnect({ closeCode: 1000 });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('after sign-out the close step’s reconnection finds no session', async () => {
+    const { service, store, sockets, last } = await setup();
+    service.connect();
+    await store.remove('isLogin');
+    await store.remove('token');
+    const closing = service.close();
+    last().end();
+    await closing;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(sockets).toHaveLength(1);
+    expect(logLines.filter((l) => l.endsWith('has log out'))).toHaveLength(1);
+  });
+
+  it('reconnect with a code closes, then opens again', async () => {
+    const { service, sockets, last } = await setup();
+    service.connect();
+    const first = last();
+    const reconnecting = service.reconnect({ closeCode: 1000 });
+    first.end(1000);
+    await reconnecting;
+    expect(first.closeCalls).toEqual([1000]);
+    expect(sockets).toHaveLength(2);
+    expect(logLines.some((l) => l.includes('WebSocket状态：'))).toBe(true);
+  });
+
+  it('a disposed service never reconnects', async () => {
+    const { service, sockets, last } = await setup();
+    service.connect();
+    service.dispose();
+    last().end();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(1);
+  });
+});
+
+describe('sending', () => {
+  it('sends the watched node on the current channel, and nothing before any channel', async () => {
+    const { service, last } = await setup();
+    expect(() => service.sendWatchedNode(7)).not.toThrow();
+    service.connect();
+    service.sendWatchedNode(7);
+    expect(last().sent).toEqual(['{"nodes":[{"id":7,"type":"device","checked":null}]}']);
+  });
+
+  it.each([
+    ['signed in', SIGNED_IN, 2],
+    ['signed out', { token: 'T' }, 1],
+  ])('opens a new channel when the network comes back while %s', async (_name, stored, count) => {
+    const { service, store, sockets } = await setup({ ...SIGNED_IN });
+    service.connect();
+    if (!('isLogin' in stored)) await store.remove('isLogin');
+    service.onNetworkRestored();
+    expect(sockets).toHaveLength(count);
+  });
+});
