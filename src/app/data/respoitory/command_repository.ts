@@ -1,0 +1,50 @@
+import { Get } from '../../../framework/container';
+import { KeyValueStore } from '../../utils/storage/key_value_store';
+import { CommandRecords } from '../model/command_records';
+import { CommandViews } from '../model/command_views';
+import { bodyOf, expectObject, type ProviderOptions } from '../provider/base_provider';
+import { CommandProvider } from '../provider/command_provider';
+import { ICommandProvider } from '../provider/i_command_provider';
+import type { JsonBody } from '../provider/i_devices_provider';
+import { ICommandRepository } from './i_command_repository';
+
+/** What a send answers when the server's data is null. */
+export function emptySendResponse(): JsonBody {
+  return { msg: 'empty response' };
+}
+
+export class CommandRepository implements ICommandRepository {
+  constructor(private readonly _provider: ICommandProvider) {}
+
+  async views(): Promise<CommandViews> {
+    return CommandViews.fromJson(expectObject(await bodyOf(this._provider.views()), 'command views'));
+  }
+
+  async records(page: number, pageSize: number, deviceId: number): Promise<CommandRecords> {
+    const body = await bodyOf(this._provider.records(page, pageSize, deviceId));
+    return CommandRecords.fromJson(expectObject(body, 'command records'));
+  }
+
+  async userAllRecords(page: number, _pageSize: number): Promise<CommandRecords> {
+    const body = await bodyOf(this._provider.userrecords(page));
+    return CommandRecords.fromJson(expectObject(body, 'command records'));
+  }
+
+  async sendCommand(body: JsonBody): Promise<unknown> {
+    return (await bodyOf(this._provider.sendcommand(body))) ?? emptySendResponse();
+  }
+
+  async send(body: JsonBody): Promise<unknown> {
+    return (await bodyOf(this._provider.send(body))) ?? emptySendResponse();
+  }
+}
+
+/** Registers (over the app's shared store by default) the command provider and repository unless they are registered; returns the repository. */
+export function registerCommandRepository(
+  store: KeyValueStore = Get.find(KeyValueStore),
+  options: ProviderOptions = {},
+): ICommandRepository {
+  Get.putIfAbsent(ICommandProvider, () => new CommandProvider(store, options));
+  const provider = Get.find(ICommandProvider);
+  return Get.putIfAbsent(ICommandRepository, () => new CommandRepository(provider));
+}
