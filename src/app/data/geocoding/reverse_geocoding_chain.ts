@@ -1,6 +1,6 @@
 import { Log } from '../../utils/log/log';
 import { isJsonObject } from '../model/json_reader';
-import { decodeJsonText } from '../model/model_reading';
+import { decodeJsonText } from '../model/json_reader';
 import { ReplyShapeError, type ApiResponse } from '../provider/base_provider';
 import { acceptLanguageFor, geocodingLanguage, platformLocaleFor } from './geocoding_language';
 import type { ReverseGeocoder } from '../../../platform/geocoder';

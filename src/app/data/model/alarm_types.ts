@@ -1,5 +1,5 @@
 import { isJsonObject } from './json_reader';
-import { decodeJsonText } from './model_reading';
+import { decodeJsonText } from './json_reader';
 
 /** The filter value of the alarm list and the events request that stands for every type. */
 export const ALL_ALARM_TYPES = -1;

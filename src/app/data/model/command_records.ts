@@ -1,6 +1,6 @@
 import { CommandRecord } from './command_record';
 import { JsonReader, type JsonObject } from './json_reader';
-import { readRowsSkippingBad, type ModelFields } from './model_reading';
+import { readRowsSkippingBad, type ModelFields } from './json_reader';
 
 /** A page of sent commands. A malformed record is logged and left out; the others stay. */
 export class CommandRecords {

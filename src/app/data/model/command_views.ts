@@ -1,6 +1,6 @@
 import { CommandIdsByType } from './command_ids_by_type';
 import { JsonReader, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 import { Views } from './views';
 
 /** The command catalogue: every command as a form, and per device type the ids it offers. */

@@ -1,5 +1,5 @@
 import { JsonReader, requireObject, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 import { TypeList } from './type_list';
 
 /** The device types of the service. Read strictly; every element of "list" must be an object. */

@@ -1,5 +1,5 @@
 import { JsonReader } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** One alarm event as the live channel delivers it. Read leniently: a wrong type reads as null. */
 export class Event {

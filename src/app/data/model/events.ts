@@ -2,7 +2,7 @@ import { Log } from '../../utils/log/log';
 import { StoreKeys } from '../../utils/storage/store_keys';
 import { JsonReader, type JsonObject } from './json_reader';
 import { Message } from './message';
-import { decodeJsonText, readRowsSkippingBad, type ModelFields } from './model_reading';
+import { decodeJsonText, readRowsSkippingBad, type ModelFields } from './json_reader';
 
 /** What `Events.readStoredCopy` needs of the key-value store. */
 export interface StoredCopyStore {

@@ -1,5 +1,5 @@
 import { JsonReader, requireObject, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 import { Options } from './options';
 
 /** One input of a command form. Read leniently; a checkbox never has options. */

@@ -1,6 +1,6 @@
 import { JsonReader, ModelFormatError, requireObject, type JsonObject } from './json_reader';
 import { Fence } from './fence';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** A page of geofences. Read strictly: one malformed fence fails the whole page. */
 export class Geofences {

@@ -1,6 +1,6 @@
 import type { Devices } from './devices';
 import { JsonReader, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** A user-defined group of devices; id 0 is the default group, which the client adds itself. */
 export class GroupModel {

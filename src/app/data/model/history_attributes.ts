@@ -1,5 +1,5 @@
 import { JsonReader, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** The sensor values of a history point. Read leniently: a value of another type reads as null. */
 export class HistoryAttributes {

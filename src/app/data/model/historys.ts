@@ -1,6 +1,6 @@
 import { HistoryAttributes } from './history_attributes';
 import { JsonReader, ModelFormatError, isJsonObject, type JsonObject } from './json_reader';
-import { decodeJsonText, type ModelFields } from './model_reading';
+import { decodeJsonText, type ModelFields } from './json_reader';
 
 /**
  * One point of a history track. Read leniently, except "attributes": when present it must be the

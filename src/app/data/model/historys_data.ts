@@ -1,7 +1,7 @@
 import { haversineDistance } from './great_circle';
 import { Historys } from './historys';
 import { JsonReader, requireObject, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /**
  * A device's history track. Reading works out each point's cumulative mileage in kilometres in one

@@ -1,5 +1,5 @@
 import { JsonReader, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** One alarm row of the Alarm tab. Read strictly; "geoName" and "attributes" default to "". */
 export class Message {

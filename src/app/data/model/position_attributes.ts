@@ -1,5 +1,5 @@
 import { JsonReader } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** The sensor values that come with a live position. Read leniently. */
 export class PositionAttributes {

@@ -1,7 +1,7 @@
 import { JsonReader, ModelFormatError, isJsonObject } from './json_reader';
 import { Event } from './event';
 import { PositionAttributes } from './position_attributes';
-import { decodeJsonText, type ModelFields } from './model_reading';
+import { decodeJsonText, type ModelFields } from './json_reader';
 
 /**
  * The latest position of one device on the live channel. Read leniently, except that "attributes"

@@ -1,5 +1,5 @@
 import { JsonReader, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** One interval of a device in the reports: a stay, an ACC period, a trip or an offline period. Read leniently. */
 export class StopStaticModel {

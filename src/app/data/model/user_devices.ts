@@ -1,6 +1,6 @@
 import { Devices } from './devices';
 import { JsonReader, type JsonObject } from './json_reader';
-import { readRowsSkippingBad, type ModelFields } from './model_reading';
+import { readRowsSkippingBad, type ModelFields } from './json_reader';
 
 /** The device list of one account. A malformed device is logged and left out; the others stay. */
 export class UserDevices {

@@ -1,5 +1,5 @@
 import { JsonReader, ModelFormatError, type JsonObject } from './json_reader';
-import type { ModelFields } from './model_reading';
+import type { ModelFields } from './json_reader';
 
 /** Role id of an account that may have sub-accounts. */
 export const ROLE_WITH_SUB_ACCOUNTS = 10;

@@ -1,6 +1,6 @@
 import { Field } from './field';
 import { JsonReader, ModelFormatError, requireObject, type JsonObject } from './json_reader';
-import { decodeJsonText, type ModelFields } from './model_reading';
+import { decodeJsonText, type ModelFields } from './json_reader';
 
 /**
  * One command of the catalogue, described as a form. Read leniently, except "view": it must be the

@@ -8,7 +8,7 @@ import { DeviceStaticModel } from '../model/device_static_model';
 import { Devices } from '../model/devices';
 import { DevicesType } from '../model/devices_type';
 import { GroupModel } from '../model/group_model';
-import { readRecordList } from '../model/model_reading';
+import { readRecordList } from '../model/json_reader';
 import { StopStaticModel } from '../model/stop_static_model';
 import { UserDevices } from '../model/user_devices';
 import {
