@@ -1,0 +1,331 @@
+/**
+ * The simulated tracking server: REST in the reply envelope, the live channel, local map tiles and
+ * stand-ins for the outside web services. Loopback only, plain HTTP.
+ */
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { fail, JSON_TYPE, ok, sendEnvelope } from './envelope.ts';
+import { FaultRuleError, FaultSwitch, validateRule, withWrongTypes, type FaultRule } from './faults.ts';
+import { LiveChannel } from './live.ts';
+import { registerCommandRoutes } from './routes/commands.ts';
+import { UNAUTHORIZED_MSG, type RouteContext } from './routes/context.ts';
+import { registerDeviceRoutes } from './routes/devices.ts';
+import { registerEventRoutes } from './routes/events.ts';
+import { registerGeofenceRoutes } from './routes/geofences.ts';
+import { registerGroupRoutes } from './routes/groups.ts';
+import { registerMiscRoutes } from './routes/misc.ts';
+import { registerPositionRoutes } from './routes/positions.ts';
+import { registerStatisticsRoutes } from './routes/statistics.ts';
+import { registerUserRoutes } from './routes/users.ts';
+import { registerOutsideRoutes } from './outside.ts';
+import { registerTileRoutes } from './tiles.ts';
+import { SimState } from './state.ts';
+
+export interface SimulatorOptions {
+  /** 0 = any free port. */
+  port?: number;
+  /** A loopback address; 127.0.0.1 by default. */
+  host?: string;
+  /** Enables the fault switch and the /__test endpoints. */
+  testMode?: boolean;
+  /** Folder of the built app, served at "/" with index.html for page loads. */
+  staticDir?: string;
+  /** Extra moving devices for load tests, owned by the demo account. */
+  liveDeviceCount?: number;
+  /** How often the live channel pushes the moving devices. */
+  liveIntervalMs?: number;
+  /** The clock; the system clock by default. */
+  now?: () => number;
+}
+
+export interface SimulatorHandle {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  faults: FaultSwitch;
+  /** Back to the seed data: sessions, changes and uploads are forgotten, live connections dropped. */
+  reset(): void;
+  /** Ends every live connection; returns how many there were. */
+  dropLiveConnections(mode?: 'close' | 'terminate'): number;
+}
+
+export const CORS_ALLOWED_HEADERS = 'client-type, packageName, device, token, content-type, x-api-key';
+
+const DEFAULT_LIVE_INTERVAL_MS = 1500;
+const MAX_BODY_BYTES = 8 * 1024 * 1024;
+
+export function isLoopback(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '');
+  return name === 'localhost' || name === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+const FAULT_MESSAGES: Record<number, string> = {
+  1: 'Operation failed',
+  401: UNAUTHORIZED_MSG,
+  403: 'No permission',
+  404: 'Not found',
+};
+
+/** Paths that never take the app's index page in place of their own answer. */
+const SERVER_PATHS =
+  /^\/(tiles|REST|v2|__test|avatars|static|health|imagery|websocket|vt|DataServer|onlinelabel)(\/|$)/i;
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<SimulatorHandle> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host)) throw new Error(`the simulator listens on loopback only, not ${host}`);
+  const now = options.now ?? Date.now;
+  const testMode = options.testMode ?? false;
+  const faults = new FaultSwitch();
+  const makeState = (): SimState => new SimState({ now, syntheticDeviceCount: options.liveDeviceCount ?? 0 });
+  let state = makeState();
+  let origin = '';
+  const ctx: RouteContext = { state: () => state, origin: () => origin };
+  const live = new LiveChannel(ctx, { intervalMs: options.liveIntervalMs ?? DEFAULT_LIVE_INTERVAL_MS });
+  const pendingDelays = new Set<() => void>();
+
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
+  installParsers(app);
+  installCors(app);
+  if (testMode) installFaults(app, faults, pendingDelays);
+  installErrors(app);
+
+  const reset = (): void => {
+    state = makeState();
+    live.dropAll();
+  };
+
+  const staticRoot =
+    options.staticDir === undefined ? null : usableStaticRoot(path.resolve(options.staticDir));
+  if (staticRoot) installNavigationFallback(app, staticRoot);
+  if (testMode) registerTestRoutes(app, { faults, reset, live, ctx });
+  registerMiscRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerGeofenceRoutes(app, ctx);
+  registerDeviceRoutes(app, ctx);
+  registerGroupRoutes(app, ctx);
+  registerCommandRoutes(app, ctx);
+  registerEventRoutes(app, ctx);
+  registerPositionRoutes(app, ctx);
+  registerStatisticsRoutes(app, ctx);
+  registerTileRoutes(app);
+  registerOutsideRoutes(app, ctx);
+  if (staticRoot)
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+    });
+
+  app.server.on('upgrade', (req, socket, head) => {
+    if (!live.handleUpgrade(req, socket, head)) socket.destroy();
+  });
+
+  await app.listen({ port: options.port ?? 0, host });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the simulator has no TCP address');
+  const port = address.port;
+  origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  live.start();
+
+  let closing: Promise<void> | null = null;
+  return {
+    url: origin,
+    port,
+    faults,
+    reset,
+    dropLiveConnections: (mode) => live.dropAll(mode),
+    close: () => {
+      closing ??= (async () => {
+        for (const release of pendingDelays) release();
+        pendingDelays.clear();
+        await live.close();
+        await app.close();
+      })();
+      return closing;
+    },
+  };
+}
+
+function installParsers(app: FastifyInstance): void {
+  // An empty JSON body (PUT /users/token/{id} sends none) reads as no body rather than failing.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+    if (textBody.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(textBody) as unknown);
+    } catch {
+      const err = new Error('The body is not valid JSON') as Error & { statusCode: number };
+      err.statusCode = 400;
+      done(err, undefined);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) =>
+    done(null, body),
+  );
+}
+
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-headers', CORS_ALLOWED_HEADERS);
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+    reply.header('access-control-max-age', '600');
+    if (req.method === 'OPTIONS') {
+      await reply.code(204).send();
+      return reply;
+    }
+  });
+}
+
+const wrongTypeRequests = new WeakSet<FastifyRequest>();
+
+function installFaults(app: FastifyInstance, faults: FaultSwitch, pendingDelays: Set<() => void>): void {
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const pathname = req.url.split('?')[0]!;
+    if (pathname.startsWith('/__test/')) return;
+    const rule = faults.take(req.method, pathname);
+    if (!rule) return;
+    switch (rule.kind) {
+      case 'code': {
+        const code = rule.code!;
+        sendEnvelope(reply, fail(code, FAULT_MESSAGES[code] ?? 'Server error'));
+        return reply;
+      }
+      case 'http': {
+        const code = rule.code!;
+        sendEnvelope(reply, fail(code, 'Injected HTTP failure'), code);
+        return reply;
+      }
+      case 'html':
+        await reply
+          .code(rule.code ?? 200)
+          .header('content-type', 'text/html; charset=utf-8')
+          .send('<!doctype html><html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>');
+        return reply;
+      case 'empty':
+        await reply
+          .code(rule.code ?? 200)
+          .header('content-type', JSON_TYPE)
+          .send('');
+        return reply;
+      case 'delay':
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(done, rule.delayMs);
+          function done(): void {
+            clearTimeout(timer);
+            pendingDelays.delete(done);
+            resolve();
+          }
+          pendingDelays.add(done);
+        });
+        return;
+      case 'wrongTypes':
+        wrongTypeRequests.add(req);
+        return;
+    }
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!wrongTypeRequests.has(req) || typeof payload !== 'string') return payload;
+    if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    try {
+      const body = JSON.parse(payload) as unknown;
+      const isEnvelope = typeof body === 'object' && body !== null && 'code' in body && 'data' in body;
+      const changed = isEnvelope
+        ? { ...body, data: withWrongTypes((body as { data: unknown }).data) }
+        : withWrongTypes(body);
+      return JSON.stringify(changed);
+    } catch {
+      return payload;
+    }
+  });
+}
+
+function installErrors(app: FastifyInstance): void {
+  app.setNotFoundHandler((_req, reply) => sendEnvelope(reply, fail(404, 'Not found'), 404));
+  app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
+    const status =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const msg = status < 500 ? `Bad request: ${err.message}` : 'Internal server error';
+    if (status >= 500) console.error('[simulator]', err);
+    return sendEnvelope(reply, fail(status, msg), status);
+  });
+}
+
+function usableStaticRoot(root: string): string | null {
+  if (existsSync(root) && statSync(root).isDirectory()) return root;
+  console.warn(`[simulator] no built app in ${root}; serving the interface only`);
+  return null;
+}
+
+/** A page load of any app route gets the app's index page; the app's own calls ask for JSON. */
+function installNavigationFallback(app: FastifyInstance, root: string): void {
+  if (!existsSync(path.join(root, 'index.html'))) return;
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET') return;
+    const pathname = req.url.split('?')[0]!;
+    const accept = String(req.headers.accept ?? '');
+    if (!accept.includes('text/html') || SERVER_PATHS.test(pathname)) return;
+    if (/\.[A-Za-z0-9]{1,8}$/.test(pathname)) return;
+    await reply.header('cache-control', 'no-cache').sendFile('index.html');
+    return reply;
+  });
+}
+
+interface TestRouteDeps {
+  faults: FaultSwitch;
+  reset(): void;
+  live: LiveChannel;
+  ctx: RouteContext;
+}
+
+function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
+  const answer = (reply: FastifyReply, run: () => unknown): FastifyReply => {
+    try {
+      return sendEnvelope(reply, ok(run()));
+    } catch (e) {
+      if (e instanceof FaultRuleError) return sendEnvelope(reply, fail(1, e.message), 400);
+      throw e;
+    }
+  };
+  app.get('/__test/faults', (_req, reply) => answer(reply, () => deps.faults.list()));
+  app.post('/__test/faults', (req, reply) =>
+    answer(reply, () => {
+      const body = req.body;
+      const rules: unknown[] = Array.isArray(body)
+        ? body
+        : typeof body === 'object' && body !== null && Array.isArray((body as { rules?: unknown }).rules)
+          ? (body as { rules: unknown[] }).rules
+          : [body];
+      const checked: FaultRule[] = rules.map(validateRule);
+      for (const rule of checked) deps.faults.set(rule);
+      return deps.faults.list();
+    }),
+  );
+  app.delete('/__test/faults', (_req, reply) =>
+    answer(reply, () => {
+      deps.faults.clear();
+      return [];
+    }),
+  );
+  app.post('/__test/reset', (_req, reply) =>
+    answer(reply, () => {
+      deps.reset();
+      return null;
+    }),
+  );
+  app.post('/__test/live/drop', (req, reply) =>
+    answer(reply, () => {
+      const mode = (req.body as { mode?: unknown } | undefined)?.mode === 'terminate' ? 'terminate' : 'close';
+      return { dropped: deps.live.dropAll(mode) };
+    }),
+  );
+  app.get('/__test/live', (_req, reply) => answer(reply, () => ({ clients: deps.live.clientCount })));
+  app.get('/__test/push', (_req, reply) =>
+    answer(reply, () => [...deps.ctx.state().pushRegistrations.values()]),
+  );
+}
