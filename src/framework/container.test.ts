@@ -51,3 +51,35 @@ describe('Container', () => {
     expect(ctl.closes).toBe(1);
   });
 });
+
+describe('Container release', () => {
+  class Failing extends Controller {
+    protected override onClose(): void {
+      throw new Error('close failed');
+    }
+  }
+
+  it('releases every registration of an owner even when one close step fails', () => {
+    const c = new Container();
+    c.withOwner('route-1', () => {
+      c.put(Counter, new Counter());
+      c.put(Failing, new Failing());
+    });
+    const counter = c.find(Counter);
+    expect(() => c.releaseOwner('route-1')).toThrow('close failed');
+    expect(c.isRegistered(Failing)).toBe(false);
+    expect(c.isRegistered(Counter)).toBe(false);
+    expect(counter.isClosed).toBe(true);
+  });
+
+  it('keeps a lazy registration when its factory fails, so a later find can try again', () => {
+    const c = new Container();
+    let attempts = 0;
+    c.lazyPut(Counter, () => {
+      if (++attempts === 1) throw new Error('not yet');
+      return new Counter();
+    });
+    expect(() => c.find(Counter)).toThrow('not yet');
+    expect(c.find(Counter).inits).toBe(1);
+  });
+});

@@ -37,80 +37,99 @@ function isDisposable(value: unknown): value is Disposable {
 }
 
 export class Container {
-  private readonly entries = new Map<Key<unknown>, Entry<unknown>>();
-  private currentOwner: string | undefined;
+  private readonly _entries = new Map<Key<unknown>, Entry<unknown>>();
+  private _currentOwner: string | undefined;
 
   /** Registers an instance, replacing (and disposing) any earlier one. */
   put<T>(key: Key<T>, instance: T): T {
-    if (this.entries.has(key)) this.delete(key);
-    this.entries.set(key, { instance, owner: this.currentOwner });
-    this.initialise(instance);
+    if (this._entries.has(key)) this.delete(key);
+    this._entries.set(key, { instance, owner: this._currentOwner });
+    this._initialise(instance);
     return instance;
   }
 
   /** Registers a factory that runs on the first `find`; does nothing when the key is registered already. */
   lazyPut<T>(key: Key<T>, factory: () => T): void {
-    if (this.entries.has(key)) return;
-    this.entries.set(key, { factory, owner: this.currentOwner });
+    if (this._entries.has(key)) return;
+    this._entries.set(key, { factory, owner: this._currentOwner });
   }
 
   /** Returns the registered instance, or registers the one `create` makes. */
   putIfAbsent<T>(key: Key<T>, create: () => T): T {
-    if (this.entries.has(key)) return this.find(key);
+    if (this._entries.has(key)) return this.find(key);
     return this.put(key, create());
   }
 
   find<T>(key: Key<T>): T {
-    const entry = this.entries.get(key) as Entry<T> | undefined;
+    const entry = this._entries.get(key) as Entry<T> | undefined;
     if (!entry) throw new Error(`${keyName(key)} is not registered`);
     if (entry.instance === undefined && entry.factory) {
-      entry.instance = entry.factory();
-      entry.factory = undefined;
-      this.initialise(entry.instance);
+      const factory = entry.factory;
+      // What a route's controller registers while it is being made belongs to that route too.
+      this.withOwner(entry.owner, () => {
+        const instance = factory();
+        entry.instance = instance;
+        entry.factory = undefined;
+        this._initialise(instance);
+      });
     }
     return entry.instance as T;
   }
 
   tryFind<T>(key: Key<T>): T | undefined {
-    return this.entries.has(key) ? this.find(key) : undefined;
+    return this._entries.has(key) ? this.find(key) : undefined;
   }
 
   isRegistered(key: Key<unknown>): boolean {
-    return this.entries.has(key);
+    return this._entries.has(key);
   }
 
   /** Removes a registration; an instance that was created is disposed. */
   delete(key: Key<unknown>): boolean {
-    const entry = this.entries.get(key);
+    const entry = this._entries.get(key);
     if (!entry) return false;
-    this.entries.delete(key);
+    this._entries.delete(key);
     if (entry.instance !== undefined && isDisposable(entry.instance)) entry.instance.dispose();
     return true;
   }
 
+  /** The owner that registrations made right now belong to, if any. */
+  get activeOwner(): string | undefined {
+    return this._currentOwner;
+  }
+
   /** Runs `register` so that every registration it makes belongs to `owner`. */
-  withOwner(owner: string, register: () => void): void {
-    const previous = this.currentOwner;
-    this.currentOwner = owner;
+  withOwner(owner: string | undefined, register: () => void): void {
+    const previous = this._currentOwner;
+    this._currentOwner = owner;
     try {
       register();
     } finally {
-      this.currentOwner = previous;
+      this._currentOwner = previous;
     }
   }
 
   /** Deletes every registration that `owner` made, newest first. */
   releaseOwner(owner: string): void {
-    const owned = [...this.entries].filter(([, e]) => e.owner === owner).map(([k]) => k);
-    for (const key of owned.reverse()) this.delete(key);
+    const owned = [...this._entries].filter(([, e]) => e.owner === owner).map(([k]) => k);
+    let failure: unknown;
+    for (const key of owned.reverse()) {
+      try {
+        this.delete(key);
+      } catch (error) {
+        // one failing close step must not keep the others registered
+        failure ??= error;
+      }
+    }
+    if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
   }
 
   /** Deletes everything; for tests. */
   reset(): void {
-    for (const key of [...this.entries.keys()].reverse()) this.delete(key);
+    for (const key of [...this._entries.keys()].reverse()) this.delete(key);
   }
 
-  private initialise(instance: unknown): void {
+  private _initialise(instance: unknown): void {
     const init = (instance as { init?: unknown } | null)?.init;
     if (
       typeof init === 'function' &&

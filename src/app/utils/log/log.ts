@@ -105,26 +105,26 @@ function callerFrame(depth: number): CallerFrame {
 
 export class Log {
   /** Frames between `callerFrame` and the code that called a public operation. */
-  private static readonly publicDepth = 3;
+  private static readonly _publicDepth = 3;
 
   static info(message?: unknown): void {
-    Log.log(Level.INFO, message, undefined, true, Log.publicDepth);
+    Log.log(Level.INFO, message, undefined, true, Log._publicDepth);
   }
 
   static warning(message?: unknown): void {
-    Log.log(Level.WARNING, message, undefined, true, Log.publicDepth);
+    Log.log(Level.WARNING, message, undefined, true, Log._publicDepth);
   }
 
   static severe(message?: unknown, error?: unknown, withLocation = true): void {
-    Log.log(Level.SEVERE, message, error, withLocation, Log.publicDepth);
+    Log.log(Level.SEVERE, message, error, withLocation, Log._publicDepth);
   }
 
   static log(level: Level, message: unknown, error?: unknown, withLocation = true, depth = 2): void {
     if (level.value < logFacility.rootLevel.value) return;
     const frame = callerFrame(depth);
+    const absent = message === undefined || message === null;
     let text: string;
-    if (withLocation)
-      text = message === undefined ? `(${frame.location})` : `(${frame.location}) ${safeText(message)}`;
+    if (withLocation) text = absent ? `(${frame.location})` : `(${frame.location}) ${safeText(message)}`;
     else text = safeText(message);
     const record: LogRecord = {
       level,
@@ -152,10 +152,13 @@ export class Log {
         level: r.level.value,
         zone: r.zone,
       };
-      logFacility.write({ ...base, message: r.message, error: r.error, stackTrace: r.stackTrace });
-      if (r.error !== undefined) logFacility.write({ ...base, message: safeText(r.error) });
+      // Every line that leaves the record is masked, the error's text and the stack lines included.
+      const errorText = r.error === undefined ? undefined : safeText(r.error);
+      logFacility.write({ ...base, message: r.message, error: errorText, stackTrace: r.stackTrace });
+      if (errorText !== undefined) logFacility.write({ ...base, message: errorText });
       if (r.stackTrace)
-        for (const piece of r.stackTrace.split('\n')) logFacility.write({ ...base, message: piece });
+        for (const piece of r.stackTrace.split('\n'))
+          logFacility.write({ ...base, message: safeText(piece) });
     });
   }
 }

@@ -1,5 +1,8 @@
-/** Secret values never reach a log line: these keys are masked at any depth, in objects and in text. */
-const SECRET_KEYS = ['token', 'geokey', 'password', 'password2', 'logintoken'];
+/**
+ * Secret values never reach a log line: these keys are masked at any depth, in objects and in text.
+ * "x-api-key" is the header that carries the geocoding key.
+ */
+const SECRET_KEYS = ['token', 'geokey', 'password', 'password2', 'logintoken', 'x-api-key'];
 export const MASK = '***';
 
 function isSecretKey(key: string): boolean {
@@ -10,26 +13,39 @@ function isSecretKey(key: string): boolean {
 export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof value === 'string') return maskSecretText(value);
   if (typeof value !== 'object' || value === null) return value;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? 'Invalid Date' : value.toISOString();
   if (seen.has(value)) return '[circular]';
   seen.add(value);
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, seen));
   if (value instanceof Error) return maskSecretText(String(value));
+  if (value instanceof Map) return maskSecrets(Object.fromEntries(value), seen);
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value))
     out[k] = isSecretKey(k) && v != null ? MASK : maskSecrets(v, seen);
   return out;
 }
 
-// "token":"abc", 'token': 'abc', token=abc, token: abc, and the live channel path /websocket/abc.
-const JSON_PAIR =
-  /(["']?)(token|geoKey|password2?|loginToken)\1(\s*[:=]\s*)("(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&}\]"']+)/gi;
-const WS_PATH = /(\/websocket\/)([^/?\s"']+)/gi;
+// A key, bare or quoted (also as JSON inside a JSON string, \"token\"), then ":" or "=", then its
+// value: a quoted string of either level, or a bare run up to a separator. Covers JSON, header
+// dumps ("token: abc") and query strings ("token=abc&...").
+const SECRET_PAIR =
+  /(\\"|["'])?(token|geoKey|password2?|loginToken|x-api-key)\1(\s*[:=]\s*)(\\"(?:[^"\\]|\\[^"])*\\"|"(?:[^"\\]|\\.)*"|'[^']*'|[^\s,&}\]"'\\]+)/gi;
+// The live channel's address carries the session token as its last path segment.
+const WS_PATH = /(\/websocket\/)([^/?\s"'\\]+)/gi;
+
+function quoteOf(value: string): string {
+  if (value.startsWith('\\"')) return '\\"';
+  if (value.startsWith('"')) return '"';
+  if (value.startsWith("'")) return "'";
+  return '';
+}
 
 export function maskSecretText(text: string): string {
   return text
-    .replace(JSON_PAIR, (_m, q: string, key: string, sep: string, val: string) => {
-      const quote = val.startsWith('"') ? '"' : val.startsWith("'") ? "'" : '';
-      return `${q}${key}${q}${sep}${quote}${MASK}${quote}`;
+    .replace(SECRET_PAIR, (_m, q: string | undefined, key: string, sep: string, val: string) => {
+      const quote = quoteOf(val);
+      const around = q ?? '';
+      return `${around}${key}${around}${sep}${quote}${MASK}${quote}`;
     })
     .replace(WS_PATH, `$1${MASK}`);
 }
@@ -40,7 +56,7 @@ export function safeText(value: unknown): string {
   if (typeof value === 'string') return maskSecretText(value);
   if (value instanceof Error) return maskSecretText(value.stack ?? String(value));
   try {
-    return JSON.stringify(maskSecrets(value)) ?? String(value);
+    return JSON.stringify(maskSecrets(value)) ?? maskSecretText(String(value));
   } catch {
     return maskSecretText(String(value));
   }

@@ -1,0 +1,34 @@
+import type { RouteEntry } from '../../framework/binding';
+import { NotFoundPage } from '../modules/not_found/not_found_page';
+import { DevicesRoute } from './devices_route';
+import { FeaturesRoute } from './features_route';
+import { HomeRoute } from './home_route';
+import { LoginRoute } from './login_route';
+import { MineRoute } from './mine_route';
+import { placeholderRoute } from './placeholder_route';
+import { RouteNames } from './route_names';
+
+let allPages: readonly RouteEntry[] | undefined;
+
+function build(): readonly RouteEntry[] {
+  return [
+    placeholderRoute(RouteNames.main),
+    ...HomeRoute.pages,
+    ...FeaturesRoute.pages,
+    ...MineRoute.pages,
+    ...DevicesRoute.pages,
+    ...LoginRoute.pages,
+  ];
+}
+
+export const AppRoutes = {
+  /** The four-tab shell, then every table in order. */
+  get allPages(): readonly RouteEntry[] {
+    return (allPages ??= build());
+  },
+
+  /** The entry shown for a route name that no table holds. */
+  getNotFoundPage(): RouteEntry {
+    return { name: RouteNames.notFound, page: NotFoundPage };
+  },
+};

@@ -1,0 +1,24 @@
+import type { RouteEntry } from '../../framework/binding';
+import { placeholderRoute } from './placeholder_route';
+import { RouteNames } from './route_names';
+
+let pages: readonly RouteEntry[] | undefined;
+
+function build(): readonly RouteEntry[] {
+  return [
+    placeholderRoute(RouteNames.message),
+    placeholderRoute(RouteNames.userInfo),
+    placeholderRoute(RouteNames.messageAlarm),
+    placeholderRoute(RouteNames.messageDetail),
+    placeholderRoute(RouteNames.messageCommand),
+    placeholderRoute(RouteNames.messageCommandDetail),
+    placeholderRoute(RouteNames.streetView),
+  ];
+}
+
+/** Messages, command records, user information and the street-level view. */
+export const HomeRoute = {
+  get pages(): readonly RouteEntry[] {
+    return (pages ??= build());
+  },
+};

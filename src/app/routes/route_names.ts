@@ -1,0 +1,53 @@
+/** Every route name of the app, as the screens open them. */
+export const RouteNames = {
+  main: '/main',
+  notFound: '/notfound',
+
+  message: '/message',
+  userInfo: '/userinfo',
+  messageAlarm: '/message/alarm',
+  messageDetail: '/message/detail',
+  messageCommand: '/message/command',
+  messageCommandDetail: '/message/command/detail',
+  streetView: '/streetview',
+
+  settingPage: '/settingPageRoute',
+  changeTheme: '/changeThemeRoute',
+  changeLanguage: '/changeLanguageRoute',
+  modifyPassword: '/modifyPasswordPageRoute',
+  fenceSet: '/FenceSetPageRoute',
+  fenceAdd: '/FenceAddPageRoute',
+  fenceDeviceBind: '/FenceDeviceBindPageRoute',
+  deviceFenceBind: '/DeviceFenceBindPageRoute',
+  about: '/AboutPageRoute',
+  changeMap: '/changeMapRoute',
+  stopStatistics: '/StopStatisticsPageRoute',
+  alarmStatistics: '/AlarmStatisticsPageRoute',
+  chartStatistics: '/ChartStatisticsPageRoute',
+  statisticsList: '/StatisticsListPageRoute',
+  statisticsOverview: '/StatisticsOverviewPageRoute',
+  statisticsListDetail: '/StatisticsListDetailPageRoute',
+  statisticsDetail: '/StatisticsDetailPageRoute',
+  selectDeviceList: '/SelectDeviceListPageRoute',
+  groupList: '/GroupListPageRoute',
+  groupInfo: '/GroupInfoPageRoute',
+  alertSetting: '/AlertSettingPageRoute',
+
+  devicesAdd: '/devices/add',
+  userTree: '/user/tree',
+  devicesSearch: '/devices/search',
+  devicesInfo: '/devices/info',
+  devicesInfoUpdate: '/devices/info/update',
+  devicesTypeUpdate: '/devices/info/type/update',
+  devicesIconUpdate: '/devices/info/icon/update',
+  command: '/command',
+  commandSend: '/command/send',
+  commandRecords: '/command/records',
+  vehicleConditionInfo: '/devices/vehicleconditioninfo',
+
+  login: '/login',
+  forgetPassword: '/ForgetPasswordPage',
+  register: '/RegisterPage',
+} as const;
+
+export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

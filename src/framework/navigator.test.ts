@@ -1,0 +1,249 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Binding, RouteEntry } from './binding';
+import { Container, InjectionToken } from './container';
+import { Controller } from './controller';
+import { AppNavigator } from './navigator';
+
+const Page = () => null;
+
+/** Records its lifecycle and the arguments it saw when it was made. */
+class ScreenController extends Controller {
+  static made: ScreenController[] = [];
+  closes = 0;
+  readonly seenArguments: unknown;
+  constructor(navigator: AppNavigator) {
+    super();
+    this.seenArguments = navigator.arguments;
+    ScreenController.made.push(this);
+  }
+  protected override onClose(): void {
+    this.closes++;
+  }
+}
+
+interface Shared {
+  id: number;
+}
+const IShared = new InjectionToken<Shared>('IShared');
+
+let container: Container;
+let nav: AppNavigator;
+
+function bindingOf(register: () => void): Binding {
+  return { dependencies: register };
+}
+
+function screen(name: string): RouteEntry {
+  return {
+    name,
+    page: Page,
+    binding: bindingOf(() => container.lazyPut(ScreenController, () => new ScreenController(nav))),
+  };
+}
+
+const notFound: RouteEntry = { name: '/notfound', page: Page };
+
+beforeEach(() => {
+  container = new Container();
+  nav = new AppNavigator(container);
+  ScreenController.made = [];
+  nav.setRoutes(
+    [
+      { name: '/login', page: Page },
+      { name: '/main', page: Page },
+      screen('/detail'),
+      { name: '/settings', page: Page },
+      { name: '/streetview', page: Page },
+    ],
+    notFound,
+  );
+});
+
+afterEach(() => nav.reset());
+
+const names = () => nav.stack.map((e) => e.name);
+
+describe('opening routes', () => {
+  it('refuses the current route unless a duplicate is allowed', async () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/streetview');
+    const refused = nav.toNamed('/streetview');
+    expect(names()).toEqual(['/main', '/streetview']);
+    await expect(refused).resolves.toBeUndefined();
+
+    void nav.toNamed('/streetview', { allowDuplicate: true });
+    expect(names()).toEqual(['/main', '/streetview', '/streetview']);
+    expect(new Set(nav.stack.map((e) => e.key)).size).toBe(3);
+  });
+
+  it.each(['/nowhere', '', '/Main'])('opens the not-found route for the unknown name %j', (name) => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed(name, { arguments: { a: 1 } });
+    expect(nav.currentRoute).toBe('/notfound');
+    expect(nav.current?.arguments).toEqual({ a: 1 });
+  });
+
+  it('hands the result of a closed route to its opener', async () => {
+    void nav.offAllNamed('/main');
+    const result = nav.toNamed('/settings');
+    expect(nav.back({ picked: [3] })).toBe(true);
+    await expect(result).resolves.toEqual({ picked: [3] });
+    expect(nav.currentRoute).toBe('/main');
+  });
+
+  it('resolves routes that were closed without a result to undefined', async () => {
+    void nav.offAllNamed('/main');
+    const replaced = nav.toNamed('/settings');
+    void nav.offNamed('/streetview');
+    await expect(replaced).resolves.toBeUndefined();
+    expect(names()).toEqual(['/main', '/streetview']);
+  });
+});
+
+describe('closing routes', () => {
+  it('does not close the first route on back', () => {
+    void nav.offAllNamed('/main');
+    expect(nav.back('ignored')).toBe(false);
+    expect(names()).toEqual(['/main']);
+  });
+
+  it.each([
+    { stack: ['/main', '/settings', '/detail', '/streetview'], target: '/main', left: ['/main'] },
+    { stack: ['/main', '/settings', '/detail'], target: '/settings', left: ['/main', '/settings'] },
+    // no "/main" below: stops at the first route instead of emptying the stack
+    { stack: ['/login', '/settings', '/detail'], target: '/main', left: ['/login'] },
+    { stack: ['/main'], target: '/main', left: ['/main'] },
+  ])('popUntil($target) over $stack leaves $left', ({ stack, target, left }) => {
+    void nav.offAllNamed(stack[0]!);
+    for (const name of stack.slice(1)) void nav.toNamed(name, { allowDuplicate: true });
+    nav.popUntil(target);
+    expect(names()).toEqual(left);
+  });
+
+  it('replaces everything with offAllNamed and the top with offAndToNamed', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/settings');
+    void nav.toNamed('/detail');
+    void nav.offAndToNamed('/streetview');
+    expect(names()).toEqual(['/main', '/settings', '/streetview']);
+    void nav.offAllNamed('/login');
+    expect(names()).toEqual(['/login']);
+  });
+});
+
+describe('back button', () => {
+  it('closes the top route, and reports false at the first route so the app may exit', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/settings');
+    expect(nav.handleBackButton()).toBe(true);
+    expect(names()).toEqual(['/main']);
+    expect(nav.handleBackButton()).toBe(false);
+    expect(names()).toEqual(['/main']);
+  });
+
+  it('asks the top route guard first; a refusal swallows the press', () => {
+    void nav.offAllNamed('/main');
+    let allow = false;
+    const remove = nav.setBackGuard(nav.current!.key, () => allow);
+    expect(nav.handleBackButton()).toBe(true);
+    allow = true;
+    expect(nav.handleBackButton()).toBe(false);
+    remove();
+    void nav.toNamed('/settings');
+    expect(nav.handleBackButton()).toBe(true);
+    expect(names()).toEqual(['/main']);
+  });
+});
+
+describe("a route's controllers", () => {
+  it('are made lazily with the route arguments and closed when the route leaves', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/detail', { arguments: { deviceId: 7 } });
+    expect(ScreenController.made).toHaveLength(0);
+    const controller = container.find(ScreenController);
+    expect(controller.seenArguments).toEqual({ deviceId: 7 });
+    expect(controller.isClosed).toBe(false);
+
+    nav.back();
+    expect(controller.isClosed).toBe(true);
+    expect(controller.closes).toBe(1);
+    expect(container.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it('are never made when the page never asked, and the registration still goes', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/detail');
+    void nav.offNamed('/settings');
+    expect(ScreenController.made).toHaveLength(0);
+    expect(container.isRegistered(ScreenController)).toBe(false);
+  });
+
+  it('of a replaced route are released before the new route binds, so a same-named route gets fresh ones', () => {
+    void nav.offAllNamed('/detail', { deviceId: 1 });
+    const first = container.find(ScreenController);
+    void nav.offNamed('/detail', { deviceId: 2 });
+    const second = container.find(ScreenController);
+    expect(first.isClosed).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.seenArguments).toEqual({ deviceId: 2 });
+  });
+
+  it('each get their own when a route is stacked twice; the lower one survives the upper leaving', () => {
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/detail', { arguments: { deviceId: 1 } });
+    const lower = container.find(ScreenController);
+    void nav.toNamed('/detail', { arguments: { deviceId: 2 }, allowDuplicate: true });
+    // the container holds one instance per key: the lower route's stays registered
+    expect(container.find(ScreenController)).toBe(lower);
+    nav.back();
+    expect(lower.isClosed).toBe(false);
+    nav.back();
+    expect(lower.isClosed).toBe(true);
+  });
+
+  it('take along what they register while being made', () => {
+    nav.setRoutes(
+      [
+        { name: '/main', page: Page },
+        {
+          name: '/shell',
+          page: Page,
+          binding: bindingOf(() =>
+            container.lazyPut(ScreenController, () => {
+              container.putIfAbsent(IShared, () => ({ id: 1 }));
+              return new ScreenController(nav);
+            }),
+          ),
+        },
+      ],
+      notFound,
+    );
+    void nav.offAllNamed('/main');
+    void nav.toNamed('/shell');
+    container.find(ScreenController);
+    expect(container.isRegistered(IShared)).toBe(true);
+    nav.back();
+    expect(container.isRegistered(IShared)).toBe(false);
+  });
+
+  it('leave the stack unchanged when the binding fails', async () => {
+    nav.setRoutes(
+      [
+        { name: '/main', page: Page },
+        {
+          name: '/broken',
+          page: Page,
+          binding: bindingOf(() => {
+            container.lazyPut(ScreenController, () => new ScreenController(nav));
+            throw new Error('binding failed');
+          }),
+        },
+      ],
+      notFound,
+    );
+    void nav.offAllNamed('/main');
+    await expect(nav.toNamed('/broken')).rejects.toThrow('binding failed');
+    expect(names()).toEqual(['/main']);
+    expect(container.isRegistered(ScreenController)).toBe(false);
+  });
+});
