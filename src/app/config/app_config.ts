@@ -15,7 +15,20 @@ export function isLoopbackHost(host: string): boolean {
   return name === 'localhost' || name === '::1' || /^127\.\d+\.\d+\.\d+$/.test(name);
 }
 
-const host = setting('VITE_HOST', '127.0.0.1:8080');
+/**
+ * An empty VITE_HOST means "the server that served this page": the demo and test builds are served by
+ * the simulated server on whatever port it was given. The Android build must name its host.
+ */
+export function resolveHost(
+  configured: string,
+  page: { protocol: string; host: string } | undefined,
+): string {
+  if (configured !== '') return configured;
+  if (page && /^https?:$/.test(page.protocol) && page.host !== '') return page.host;
+  return '127.0.0.1:8080';
+}
+
+const host = resolveHost(setting('VITE_HOST', ''), typeof location === 'undefined' ? undefined : location);
 const secure = !isLoopbackHost(host);
 
 export const AppConfig = {

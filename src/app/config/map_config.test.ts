@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AppConfig } from './app_config';
 import { isUsableTemplate, XYZ_RULES } from '../modules/home/map/tile_template';
 import { MAP_CONFIG_DEFAULTS, readMapConfig, type MapConfigValues } from './map_config';
 
@@ -93,7 +94,6 @@ describe('readMapConfig', () => {
       'https://a.example/{x}/{y}/{z}?k={key}',
       'amapTemplate',
     ],
-    ['a relative template', 'VITE_TILE_GOOGLE_SATELLITE', '/vt?x={x}&y={y}&z={z}', 'googleSatelliteTemplate'],
     [
       'a Tianditu base with placeholders of its own',
       'VITE_TIANDITU_BASE_URL',
@@ -113,6 +113,15 @@ describe('readMapConfig', () => {
     expect(config[field]).toBe(MAP_CONFIG_DEFAULTS[field]);
     expect(warnings).toEqual([expect.stringContaining(variable)]);
     expect(warnings[0]).not.toContain(value);
+  });
+
+  it('resolves a path against the tracking server, for the demo stand-ins', () => {
+    const config = readMapConfig({
+      VITE_TILE_OSM: '/tiles/osm/{z}/{x}/{y}.png',
+      VITE_BING_REST_BASE_URL: '/',
+    });
+    expect(config.osmTemplate).toBe(`${AppConfig.baseUrl}/tiles/osm/{z}/{x}/{y}.png`);
+    expect(config.bingRestBaseUrl).toBe(AppConfig.baseUrl);
   });
 
   it('keeps every built-in default complete and secure', () => {

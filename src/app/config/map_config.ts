@@ -1,3 +1,4 @@
+import { AppConfig } from './app_config';
 import { Log } from '../utils/log/log';
 import { isUsableTemplate, type TemplateRules } from '../modules/home/map/tile_template';
 
@@ -64,6 +65,8 @@ export function readMapConfig(
     trailing = false,
   ): string => {
     let value = env[name]?.trim();
+    // A path names a service of the tracking server itself (the demo's stand-ins).
+    if (value?.startsWith('/')) value = `${AppConfig.baseUrl}${value}`;
     if (trailing) value = value?.replace(/\/+$/, '');
     if (value === undefined || value === '') return fallback;
     if (usable(value)) return value;
