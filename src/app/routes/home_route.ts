@@ -1,4 +1,6 @@
 import type { RouteEntry } from '../../framework/binding';
+import { StreetViewBinding } from '../modules/street_view/street_view_binding';
+import { StreetViewPage } from '../modules/street_view/street_view_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -12,7 +14,7 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.messageDetail),
     placeholderRoute(RouteNames.messageCommand),
     placeholderRoute(RouteNames.messageCommandDetail),
-    placeholderRoute(RouteNames.streetView),
+    { name: RouteNames.streetView, page: StreetViewPage, binding: new StreetViewBinding() },
   ];
 }
 
