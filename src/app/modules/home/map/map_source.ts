@@ -1,3 +1,4 @@
+import { isLanguageCode, languageCodes } from '../../../lang/languages';
 import { isJsonObject, JsonReader } from '../../../data/model/json_reader';
 import type { MapConfigValues } from '../../../config/map_config';
 import { isUsableTemplate, usesSubdomains, XYZ_RULES } from './tile_template';
@@ -6,31 +7,12 @@ import { isUsableTemplate, usesSubdomains, XYZ_RULES } from './tile_template';
 export const MAP_TYPES = ['google', 'satellite', 'OSM', 'amap', 'Bing', 'tianditu', 'baidu'] as const;
 export type MapType = (typeof MAP_TYPES)[number];
 
-/** The language codes of the translation tables: the only ones that go into a tile address. */
-export const TILE_LANGUAGES: readonly string[] = [
-  'en',
-  'zh',
-  'zh-TW',
-  'es',
-  'ru',
-  'ar',
-  'fa',
-  'id',
-  'jp',
-  'fr',
-  'de',
-  'pt',
-  'vi',
-  'tr',
-  'th',
-  'nl',
-  'ms',
-  'bn',
-];
+/** Only the translation tables' codes go into a tile address. */
+export const TILE_LANGUAGES: readonly string[] = languageCodes;
 
 /** The stored language when it is one of the table codes, else "en". */
 export function tileLanguage(locale: unknown): string {
-  return typeof locale === 'string' && TILE_LANGUAGES.includes(locale) ? locale : 'en';
+  return isLanguageCode(locale) ? locale : 'en';
 }
 
 /** The store key of the user's map source: user name (empty when none), "_", "mapType". */
