@@ -1,0 +1,222 @@
+import type { Devices } from '../../../data/model/devices';
+import type { Event } from '../../../data/model/event';
+import type { GroupModel } from '../../../data/model/group_model';
+import type { Positions } from '../../../data/model/positions';
+import { boundsContain } from '../model/camera_math';
+import type { DeviceMarker } from '../model/device_marker';
+import { HomeMapState } from '../model/home_map_state';
+import { getIconPath } from '../model/icon_path';
+import type { LatLngPoint } from '../model/map_point';
+import type { HomeController } from './home_controller';
+
+interface ShownMarkersKey {
+  readonly markers: number;
+  readonly devices: readonly Devices[];
+  readonly groups: readonly GroupModel[];
+  readonly selectedGroupIds: readonly string[];
+  readonly selectedDeviceId: number | null;
+}
+
+function sameKey(a: ShownMarkersKey | null, b: ShownMarkersKey): boolean {
+  return (
+    a !== null &&
+    a.markers === b.markers &&
+    a.devices === b.devices &&
+    a.groups === b.groups &&
+    a.selectedGroupIds === b.selectedGroupIds &&
+    a.selectedDeviceId === b.selectedDeviceId
+  );
+}
+
+/**
+ * The two live-channel listeners, the device markers and the camera fits. Work per batch is in
+ * proportion to the batch (plus one copy of the channel's caches): devices and events are found by id.
+ */
+export class HomeLive {
+  /** The latest event of each device, from latestEvents. */
+  private _eventsByDevice = new Map<number, Event>();
+  private _devicesChangedPending = false;
+  private _shownKey: ShownMarkersKey | null = null;
+  private _shown: DeviceMarker[] = [];
+
+  constructor(private readonly _c: HomeController) {}
+
+  getIconPath(device: Pick<Devices, 'icon' | 'status' | 'speed'>): string {
+    return getIconPath(device, this._c.assetManifest);
+  }
+
+  /** The positions listener. */
+  positionChange(batch: readonly Positions[]): void {
+    const c = this._c;
+    c.latestPositions = Array.from(c.liveChannel.positionCache.values());
+    let devicesChanged = false;
+    for (const p of batch) {
+      const id = p.deviceId;
+      if (id === null) continue;
+      const event = this._eventsByDevice.get(id);
+      if (event !== undefined) p.events = event;
+
+      const same = c.devicesWithId(id);
+      for (const device of same) {
+        device.speed = p.speed;
+        device.time = p.time;
+        device.staticTime = p.staticTime;
+        device.battery = p.attributes?.battery ?? null;
+        device.acc = p.attributes?.acc ?? null;
+        devicesChanged = true;
+      }
+      // A position without a coordinate still updates its device, but is drawn nowhere.
+      const point = c.positionMapPoint(p);
+      const device = same[same.length - 1];
+      if (device !== undefined) {
+        p.name = device.name;
+        if (point !== null) c.markerStore.put(id, p, point, this.getIconPath(device));
+      }
+
+      if (c.selectedPosition === null || c.selectedPosition.deviceId !== id || point === null) continue;
+      this._followSelected(p, id, point);
+    }
+    if (devicesChanged) this.devicesChanged();
+    if (c.needFitBounds || c.firstLoad) {
+      const fitted = c.mapController.fitPoints(this.latestMapPoints(), {
+        padding: 0,
+        maxZoom: 15,
+        zoomOffset: 0.5,
+      });
+      if (fitted !== null) {
+        c.saveLastCenter();
+        c.needFitBounds = false;
+        c.firstLoad = false;
+      }
+    }
+    c.selection.markerArrived();
+    c.update();
+  }
+
+  private _followSelected(p: Positions, id: number, point: LatLngPoint): void {
+    const c = this._c;
+    c.popupController.hideAllPopups();
+    if (c.showDeviceName && c.homeMapeState === HomeMapState.monitor)
+      c.popupController.showPopupsForMarkers(this.getShowDeviceMarker());
+    c.selectedPosition = p;
+    c.appendTracePoint(id, { lat: p.latitude!, lng: p.longitude! });
+    c.addressInfo(p);
+    if (c.homeMapeState === HomeMapState.track && !boundsContain(c.mapController.visibleBounds, point))
+      c.mapController.move(point);
+  }
+
+  /** The events listener: attaches each device's latest event and re-shows the selected device. */
+  eventChange(): void {
+    const c = this._c;
+    c.latestEvents = Array.from(c.liveChannel.eventCache.values());
+    const byDevice = new Map<number, Event>();
+    for (const e of c.latestEvents) if (e.deviceId !== null) byDevice.set(e.deviceId, e);
+    this._eventsByDevice = byDevice;
+    if (c.latestEvents.length > 0) {
+      const selectedId = c.selectedPosition?.deviceId ?? null;
+      let selected: Positions | null = null;
+      for (const p of c.latestPositions) {
+        if (p.deviceId === null) continue;
+        const event = byDevice.get(p.deviceId);
+        if (event !== undefined) p.events = event;
+        if (selectedId !== null && p.deviceId === selectedId) selected = p;
+      }
+      if (selected !== null) {
+        c.popupController.hideAllPopups();
+        const marker = c.deviceMarkers.get(selectedId!);
+        if (marker !== undefined) c.popupController.showPopup(marker);
+        const point = c.positionMapPoint(selected);
+        if (point !== null) c.mapController.fitPoints([point], { padding: 12, maxZoom: 17 });
+      }
+    }
+    c.update();
+  }
+
+  /**
+   * Markers for the cached positions of the devices now listed, so that devices whose positions came
+   * before the list show at once.
+   */
+  buildMarkersFromCache(): void {
+    const c = this._c;
+    for (const p of c.liveChannel.positionCache.values()) {
+      if (p.deviceId === null) continue;
+      const same = c.devicesWithId(p.deviceId);
+      const device = same[same.length - 1];
+      if (device === undefined) continue;
+      p.name = device.name;
+      const point = c.positionMapPoint(p);
+      if (point !== null) c.markerStore.put(p.deviceId, p, point, this.getIconPath(device));
+    }
+  }
+
+  /** Every marker's icon again (the asset manifest arrived). */
+  refreshIcons(): void {
+    const c = this._c;
+    for (const marker of [...c.deviceMarkers.values()]) {
+      const device = c.findDevice(marker.deviceId);
+      if (device !== null)
+        c.markerStore.put(marker.deviceId, marker.position, marker.point, this.getIconPath(device));
+    }
+  }
+
+  /** The map points of latestPositions that have a coordinate. */
+  latestMapPoints(): LatLngPoint[] {
+    const out: LatLngPoint[] = [];
+    for (const p of this._c.latestPositions) {
+      const point = this._c.positionMapPoint(p);
+      if (point !== null) out.push(point);
+    }
+    return out;
+  }
+
+  /**
+   * The markers the map shows: with a device selected its marker alone; otherwise the markers of
+   * listed devices, of the selected groups when the account has groups.
+   */
+  getShowDeviceMarker(): DeviceMarker[] {
+    const c = this._c;
+    const key: ShownMarkersKey = {
+      markers: c.markerStore.revision,
+      devices: c.devices,
+      groups: c.groups,
+      selectedGroupIds: c.selectedGroupIds,
+      selectedDeviceId: c.selectedDeviceId,
+    };
+    if (sameKey(this._shownKey, key)) return this._shown;
+    let shown: DeviceMarker[];
+    if (c.selectedDeviceId !== null) {
+      const marker = c.deviceMarkers.get(c.selectedDeviceId);
+      shown = marker === undefined ? [] : [marker];
+    } else {
+      const groupFilter = c.groups.length > 0 ? new Set(c.selectedGroupIds) : null;
+      shown = [];
+      for (const marker of c.deviceMarkers.values()) {
+        const device = c.findDevice(marker.deviceId);
+        if (device === null) continue;
+        if (groupFilter !== null && !groupFilter.has(String(device.groupId ?? 0))) continue;
+        shown.push(marker);
+      }
+    }
+    this._shownKey = key;
+    this._shown = shown;
+    return shown;
+  }
+
+  /** Name pop-ups over every shown marker in monitor mode with the names switched on; else none. */
+  showDeviceNameAction(): void {
+    const c = this._c;
+    if (c.showDeviceName && c.homeMapeState === HomeMapState.monitor)
+      c.popupController.showPopupsForMarkers(this.getShowDeviceMarker());
+    else c.popupController.hideAllPopups();
+  }
+
+  /** The devices-changed event, at most once per frame however many devices changed. */
+  devicesChanged(): void {
+    if (this._devicesChangedPending) return;
+    this._devicesChangedPending = true;
+    this._c.deps.scheduleFrame(() => {
+      this._devicesChangedPending = false;
+      if (!this._c.isClosed) this._c.eventBus.fire('devicesChanged');
+    });
+  }
+}
