@@ -10,19 +10,16 @@ import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
-import { openStores } from './app/utils/storage/stores';
-import { KeyValueStore } from './app/utils/storage/key_value_store';
+import { RemoteMessages } from './app/config/remote_messages';
+import { initApp } from './app/config/start_up';
 import { Level, Log } from './app/utils/log/log';
-import { Get } from './framework/container';
+import { delay } from './framework/clock';
 import { appNavigator } from './framework/navigator';
 import { runApp } from './my_app';
 import { getPlatform, type Platform } from './platform/platform';
 
-/** The start-up sequence; completes once the app can show its first screen. */
-async function initApp(): Promise<void> {
-  await openStores(getPlatform());
-  Log.configuration(Level.ALL);
-}
+/** The wait between start-up and the first screen. */
+const START_DELAY_MS = 2000;
 
 /** The Android back button closes the screen on top; let through at the first screen, it leaves the app. */
 function listenToBackButton(platform: Platform): void {
@@ -32,12 +29,15 @@ function listenToBackButton(platform: Platform): void {
 }
 
 async function main(): Promise<void> {
+  // The push service starts listening here, before the launch push is delivered.
+  const platform = getPlatform();
   // Material look everywhere; overlay texts are always plain text, never markup.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
   const container = document.getElementById('root');
   if (!container) return;
+  let store;
   try {
-    await initApp();
+    store = await initApp(platform);
   } catch (error) {
     Log.configuration(Level.ALL);
     Log.severe('start-up failed', error);
@@ -46,8 +46,17 @@ async function main(): Promise<void> {
     );
     return;
   }
-  runApp(container, Get.find(KeyValueStore));
-  listenToBackButton(getPlatform());
+  await delay(START_DELAY_MS);
+  const remoteMessages = new RemoteMessages({
+    push: platform.push,
+    analytics: platform.analytics,
+    store,
+  });
+  runApp(container, store.kv, { platform, remoteMessages });
+  platform.statusBar
+    .setStyle('light', { transparent: true })
+    .catch((error: unknown) => Log.warning(`status bar style failed: ${String(error)}`));
+  listenToBackButton(platform);
 }
 
 void main();

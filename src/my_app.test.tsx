@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { RemoteMessages } from './app/config/remote_messages';
 import { Get } from './framework/container';
 import { appNavigator } from './framework/navigator';
 import { translations } from './framework/translations';
@@ -40,5 +41,38 @@ describe('MyApp', () => {
     document.getElementById('app-theme')!.textContent = '';
     act(() => translations.setLocale('de'));
     expect(sheet()).toContain('#3296fa');
+  });
+});
+
+describe('the root across rebuilds', () => {
+  // A bare route: these cases are about the root, not a screen.
+  const bareRoute = () => {
+    appNavigator.setRoutes([{ name: '/login', page: () => null }], { name: '/notfound', page: () => null });
+    void appNavigator.offAllNamed('/login');
+  };
+
+  it('starts the opened-push handling once however often the language changes', () => {
+    const start = vi.fn();
+    bareRoute();
+    render(<MyApp remoteMessages={{ start } as unknown as RemoteMessages} />);
+    act(() => translations.setLocale('de'));
+    act(() => translations.setLocale('fr'));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['outside any field: the field lets go of the focus', false],
+    ['on another field: the focus moves there as usual', true],
+  ])('a tap %s', (_name, onField) => {
+    bareRoute();
+    const { container } = render(<MyApp />);
+    const root = container.querySelector<HTMLElement>('.app-root')!;
+    expect(root.dir).toBe('ltr');
+    const field = document.createElement('input');
+    const other = document.createElement(onField ? 'input' : 'div');
+    root.append(field, other);
+    field.focus();
+    fireEvent.pointerDown(other);
+    expect(document.activeElement === field).toBe(onField);
   });
 });

@@ -5,14 +5,15 @@ import { FeaturesRoute } from './features_route';
 import { HomeRoute } from './home_route';
 import { LoginRoute } from './login_route';
 import { MineRoute } from './mine_route';
-import { placeholderRoute } from './placeholder_route';
+import { IndexBinding } from '../modules/index/index_binding';
+import { IndexPage } from '../modules/index/index_page';
 import { RouteNames } from './route_names';
 
 let allPages: readonly RouteEntry[] | undefined;
 
 function build(): readonly RouteEntry[] {
   return [
-    placeholderRoute(RouteNames.main),
+    { name: RouteNames.main, page: IndexPage, binding: IndexBinding },
     ...HomeRoute.pages,
     ...FeaturesRoute.pages,
     ...MineRoute.pages,

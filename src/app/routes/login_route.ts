@@ -1,4 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
+import { LoginBinding } from '../modules/login/login_binding';
+import { LoginPage } from '../modules/login/login_page';
+import { RegisterBinding } from '../modules/register/register_binding';
+import { RegisterPage } from '../modules/register/register_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -6,9 +10,9 @@ let pages: readonly RouteEntry[] | undefined;
 
 function build(): readonly RouteEntry[] {
   return [
-    placeholderRoute(RouteNames.login),
+    { name: RouteNames.login, page: LoginPage, binding: LoginBinding },
     placeholderRoute(RouteNames.forgetPassword),
-    placeholderRoute(RouteNames.register),
+    { name: RouteNames.register, page: RegisterPage, binding: RegisterBinding },
   ];
 }
 

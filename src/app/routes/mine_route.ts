@@ -1,4 +1,6 @@
 import type { RouteEntry } from '../../framework/binding';
+import { ChageLanguageBinding } from '../modules/mine/change_language/change_language_binding';
+import { ChangeLanguagePage } from '../modules/mine/change_language/change_language_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -8,7 +10,7 @@ function build(): readonly RouteEntry[] {
   return [
     placeholderRoute(RouteNames.settingPage),
     placeholderRoute(RouteNames.changeTheme),
-    placeholderRoute(RouteNames.changeLanguage),
+    { name: RouteNames.changeLanguage, page: ChangeLanguagePage, binding: ChageLanguageBinding },
     placeholderRoute(RouteNames.modifyPassword),
     placeholderRoute(RouteNames.fenceSet),
     placeholderRoute(RouteNames.fenceAdd),

@@ -1,0 +1,54 @@
+import { action, makeObservable, observable } from 'mobx';
+import { appEventBus } from '../../../framework/app_events';
+import { Get } from '../../../framework/container';
+import { Controller } from '../../../framework/controller';
+import { registerCommandRepository } from '../../data/respoitory/command_repository';
+import { registerDevicesRepository } from '../../data/respoitory/devices_repository';
+import { IUsersProvider } from '../../data/provider/i_users_provider';
+import { UsersProvider } from '../../data/provider/users_provider';
+import { IUsersRepository } from '../../data/respoitory/i_users_repository';
+import { UsersRepository } from '../../data/respoitory/users_repository';
+import { Log } from '../../utils/log/log';
+import { KeyValueStore } from '../../utils/storage/key_value_store';
+import { HomeController } from '../home/controllers/home_controller';
+
+export type DeviceStatusFilter = 'all' | 'online' | 'offline';
+
+/** The Devices tab. Its list screen comes later; the tab already loads through the map controller. */
+export class DeviceListController extends Controller {
+  readonly homeController: HomeController;
+  statusFilter: DeviceStatusFilter = 'all';
+  /** Bumped on every devices or groups change, so the tab rebuilds. */
+  revision = 0;
+
+  constructor() {
+    super();
+    this.homeController = Get.putIfAbsent(HomeController, () => new HomeController());
+    const store = Get.find(KeyValueStore);
+    registerDevicesRepository(store);
+    Get.putIfAbsent(IUsersProvider, () => new UsersProvider(store));
+    const usersProvider = Get.find(IUsersProvider);
+    Get.putIfAbsent(IUsersRepository, () => new UsersRepository(usersProvider));
+    registerCommandRepository(store);
+    makeObservable<DeviceListController, '_changed'>(this, {
+      statusFilter: observable,
+      revision: observable,
+      _changed: action,
+    });
+  }
+
+  protected override onInit(): void {
+    this.addDisposer(
+      appEventBus.on((event) => {
+        if (event === 'devicesChanged' || event === 'groupsChanged') this._changed();
+      }),
+    );
+    this.homeController.fetchAllDevice().catch((error: unknown) => {
+      Log.warning(`device list load failed: ${String(error)}`);
+    });
+  }
+
+  private _changed(): void {
+    this.revision++;
+  }
+}
