@@ -1,39 +1,45 @@
-import { IonLoading, IonToast } from '@ionic/react';
+import { IonLoading, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { overlays, type OverlayState } from './overlays';
+import { useEffect } from 'react';
+import { overlays, type OverlayMessage, type OverlayState } from './overlays';
+
+type Position = 'middle' | 'bottom';
 
 /**
- * The overlays of the root: the centred toast, the bottom snackbar and the loading indicator. Each
- * message gets its own element (keyed by id), so a new one replaces the old with a fresh timer.
- * Texts are set as text; Ionic's HTML messages stay switched off at set-up.
+ * Presents one message at a time through Ionic's overlay controller. The toast element lives outside
+ * React's tree, so closing it never touches nodes React owns; a new message dismisses the old one.
+ */
+function useMessageOverlay(
+  message: OverlayMessage | undefined,
+  position: Position,
+  cssClass: string,
+  onClosed: (id: number) => void,
+): void {
+  const [present, dismiss] = useIonToast();
+  const id = message?.id;
+  useEffect(() => {
+    if (!message) return;
+    void present({
+      message: message.text,
+      duration: message.durationMs,
+      position,
+      cssClass,
+      onDidDismiss: () => onClosed(message.id),
+    });
+    return () => {
+      void dismiss();
+    };
+    // A message is identified by its id alone.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+}
+
+/**
+ * The overlays of the root: the centred toast, the bottom snackbar and the loading indicator. Texts are
+ * set as text; Ionic's HTML messages stay switched off at set-up.
  */
 export const OverlayHost = observer(function OverlayHost({ state = overlays }: { state?: OverlayState }) {
-  const { toast, snackbar } = state;
-  return (
-    <>
-      {toast && (
-        <IonToast
-          key={toast.id}
-          isOpen
-          message={toast.text}
-          duration={toast.durationMs}
-          position="middle"
-          cssClass="app-toast"
-          onDidDismiss={() => state.closed(toast.id)}
-        />
-      )}
-      {snackbar && (
-        <IonToast
-          key={snackbar.id}
-          isOpen
-          message={snackbar.text}
-          duration={snackbar.durationMs}
-          position="bottom"
-          cssClass="app-snackbar"
-          onDidDismiss={() => state.closed(snackbar.id)}
-        />
-      )}
-      <IonLoading isOpen={state.loading} />
-    </>
-  );
+  useMessageOverlay(state.toast, 'middle', 'app-toast', state.closed);
+  useMessageOverlay(state.snackbar, 'bottom', 'app-snackbar', state.closed);
+  return <IonLoading isOpen={state.loading} />;
 });
