@@ -7,6 +7,8 @@ import { isSessionActive, restoreSessionActive, setSessionActive } from '../sess
 import {
   BaseProvider,
   InvalidRequestError,
+  LOGGED_BODY_LIMIT,
+  loggableBody,
   ReplyFormatError,
   bodyOf,
   idPath,
@@ -293,6 +295,18 @@ describe('dumps', () => {
     const { provider } = setup(store, () => envelope({ code: 0, data: 'SUB-TOKEN', msg: '' }));
     await provider.putAt('/users/token/12');
     expect(logLines.join('\n')).not.toContain('SUB-TOKEN');
+  });
+
+  it('log only the head of a long reply, with a secret at the cut still masked', () => {
+    const filler = 'x'.repeat(LOGGED_BODY_LIMIT - 12);
+    const text = JSON.stringify({
+      code: 0,
+      data: { a: filler, token: 'SECRET-AT-THE-CUT', points: [1, 2, 3] },
+    });
+    const logged = loggableBody(text, '/positions/historys');
+    expect(logged).not.toContain('SECRET');
+    expect(logged.length).toBeLessThan(LOGGED_BODY_LIMIT + 40);
+    expect(logged).toContain(`(${text.length} characters)`);
   });
 });
 

@@ -226,8 +226,16 @@ function loggableHeaders(headers: Record<string, string>): string {
   return JSON.stringify(shown);
 }
 
+/** Longer replies (a day's track is megabytes) are logged by their head only. */
+export const LOGGED_BODY_LIMIT = 4000;
+
 /** A reply body as it may be logged: token, geoKey and password values masked. */
 export function loggableBody(text: string, path: string): string {
+  if (text.length > LOGGED_BODY_LIMIT) {
+    // Masked with a margin before the cut, so a secret that crosses the cut is still masked whole.
+    const head = maskSecretText(text.slice(0, LOGGED_BODY_LIMIT + 512)).slice(0, LOGGED_BODY_LIMIT);
+    return `${head}… (${text.length} characters)`;
+  }
   let json: unknown;
   try {
     json = JSON.parse(text);
