@@ -182,6 +182,20 @@ describe('refresh and the live channel', () => {
     expect(h.home.latestPositions).toEqual([]);
     expect(h.home.latestEvents).toEqual([]);
   });
+
+  it('releases the playback timers when it closes', async () => {
+    const h = await readyHome();
+    let disposed = 0;
+    h.home.setPlaybackEngine({
+      startTime: '',
+      endTime: '',
+      initPlaybackData: () => Promise.resolve(),
+      resetPlaybackValue: () => {},
+      dispose: () => disposed++,
+    });
+    h.home.dispose();
+    expect(disposed).toBe(1);
+  });
 });
 
 describe('device load', () => {

@@ -28,6 +28,7 @@ import { HomeFences } from './home_fences';
 import { HomeGroups } from './home_groups';
 import { HomeLive } from './home_live';
 import { NoPlaybackEngine, type PlaybackCameraPort, type PlaybackEngine } from './home_playback';
+import { createHomePlayback } from './playback_wiring';
 import { HomeSelection } from './home_selection';
 import { HomeServices } from './home_services';
 import { HomeSources } from './home_sources';
@@ -97,6 +98,7 @@ export class HomeController extends HomeState {
     this.services = new HomeServices(this);
     this.grouping = new HomeGroups(this);
     this.fences = new HomeFences(this);
+    this.setPlaybackEngine(createHomePlayback(this));
 
     makeObservable(this, {
       _positionChange: action,
@@ -200,6 +202,7 @@ export class HomeController extends HomeState {
     this._removeListeners?.();
     this._removeListeners = null;
     this.selection.cancelWatch();
+    this._playback.dispose?.();
     this.liveChannel
       .disconnect({ closeCode: 1000 })
       .catch((error: unknown) => Log.warning(`live channel not closed: ${errorText(error)}`));

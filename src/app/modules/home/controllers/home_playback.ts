@@ -12,6 +12,8 @@ export interface PlaybackEngine {
   /** Loads the selected device's track for startTime..endTime; with true it plays at once. */
   initPlaybackData(autoPlay: boolean): Promise<void>;
   resetPlaybackValue(): void;
+  /** Releases its timers when the map controller closes. */
+  dispose?(): void;
 }
 
 /** What the playback needs of the live map's camera. */
