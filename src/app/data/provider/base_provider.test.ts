@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeKeyValueBackend } from '../../../platform/key_value';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
+import { LOGGED_TEXT_LIMIT } from '../../utils/log/mask';
 import { Level, Log, logFacility } from '../../utils/log/log';
 import { Application } from '../../config/application';
 import { isSessionActive, restoreSessionActive, setSessionActive } from '../session';
 import {
   BaseProvider,
   InvalidRequestError,
-  LOGGED_BODY_LIMIT,
   loggableBody,
   ReplyFormatError,
   bodyOf,
@@ -298,14 +298,14 @@ describe('dumps', () => {
   });
 
   it('log only the head of a long reply, with a secret at the cut still masked', () => {
-    const filler = 'x'.repeat(LOGGED_BODY_LIMIT - 12);
+    const filler = 'x'.repeat(LOGGED_TEXT_LIMIT - 12);
     const text = JSON.stringify({
       code: 0,
       data: { a: filler, token: 'SECRET-AT-THE-CUT', points: [1, 2, 3] },
     });
     const logged = loggableBody(text, '/positions/historys');
     expect(logged).not.toContain('SECRET');
-    expect(logged.length).toBeLessThan(LOGGED_BODY_LIMIT + 40);
+    expect(logged.length).toBeLessThan(LOGGED_TEXT_LIMIT + 40);
     expect(logged).toContain(`(${text.length} characters)`);
   });
 });

@@ -38,7 +38,7 @@
 import { AppConfig } from '../../config/app_config';
 import { Application } from '../../config/application';
 import { Log } from '../../utils/log/log';
-import { MASK, maskSecretText, maskSecrets } from '../../utils/log/mask';
+import { LOGGED_TEXT_LIMIT, MASK, loggableHead, maskSecretText, maskSecrets } from '../../utils/log/mask';
 import type { KeyValueStore } from '../../utils/storage/key_value_store';
 import { systemClock, type Clock } from '../../../framework/clock';
 import { appEventBus } from '../../../framework/app_events';
@@ -226,16 +226,9 @@ function loggableHeaders(headers: Record<string, string>): string {
   return JSON.stringify(shown);
 }
 
-/** Longer replies (a day's track is megabytes) are logged by their head only. */
-export const LOGGED_BODY_LIMIT = 4000;
-
-/** A reply body as it may be logged: token, geoKey and password values masked. */
+/** A reply body as it may be logged: token, geoKey and password values masked, long ones cut. */
 export function loggableBody(text: string, path: string): string {
-  if (text.length > LOGGED_BODY_LIMIT) {
-    // Masked with a margin before the cut, so a secret that crosses the cut is still masked whole.
-    const head = maskSecretText(text.slice(0, LOGGED_BODY_LIMIT + 512)).slice(0, LOGGED_BODY_LIMIT);
-    return `${head}… (${text.length} characters)`;
-  }
+  if (text.length > LOGGED_TEXT_LIMIT) return loggableHead(text);
   let json: unknown;
   try {
     json = JSON.parse(text);

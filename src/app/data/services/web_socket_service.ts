@@ -1,3 +1,4 @@
+import { loggableHead } from '../../utils/log/mask';
 import { AppConfig } from '../../config/app_config';
 import { Log } from '../../utils/log/log';
 import { MASK } from '../../utils/log/mask';
@@ -205,7 +206,7 @@ export class WebSocketService extends Controller {
       Log.warning('live frame ignored: not text');
       return;
     }
-    Log.severe(`收到服务器数据:${data}`);
+    Log.severe(`收到服务器数据:${loggableHead(data)}`);
     let json: unknown;
     try {
       json = JSON.parse(data);

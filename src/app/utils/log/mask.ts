@@ -61,3 +61,16 @@ export function safeText(value: unknown): string {
     return maskSecretText(String(value));
   }
 }
+
+/** Long texts (a day's track, a fleet's positions) are logged by their head only. */
+export const LOGGED_TEXT_LIMIT = 4000;
+
+/**
+ * The head of `text` for a log line, secrets masked. The masking runs with a margin past the cut,
+ * so a secret that crosses the cut is still masked whole.
+ */
+export function loggableHead(text: string, limit = LOGGED_TEXT_LIMIT): string {
+  if (text.length <= limit) return maskSecretText(text);
+  const head = maskSecretText(text.slice(0, limit + 512)).slice(0, limit);
+  return `${head}… (${text.length} characters)`;
+}

@@ -1,0 +1,104 @@
+import { bubbleGeometry } from '../../../../widget/bubble_path';
+import { MARKER_HEIGHT, MARKER_WIDTH } from '../../model/device_marker';
+import { POPUP_BORDER_COLOR, POPUP_FILL_COLOR, type PopupLayout } from '../device_popup';
+
+/**
+ * The DOM of the map's markers. Every text is set as text: device names come from the server and
+ * must never be read as markup.
+ */
+
+export const CLUSTER_ICON = 'assets/images/car_online.png';
+export const CLUSTER_WIDTH = 40;
+export const CLUSTER_HEIGHT = 60;
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** The marker's icon turned clockwise about its centre; only the turned image takes taps. */
+export function createDeviceMarkerElement(): { root: HTMLDivElement; icon: HTMLImageElement } {
+  const root = document.createElement('div');
+  root.className = 'home-marker';
+  const icon = document.createElement('img');
+  icon.className = 'home-marker-icon';
+  icon.alt = '';
+  icon.draggable = false;
+  icon.width = MARKER_WIDTH;
+  icon.height = MARKER_HEIGHT;
+  root.appendChild(icon);
+  return { root, icon };
+}
+
+export function styleDeviceIcon(icon: HTMLImageElement, iconPath: string, rotation: number): void {
+  if (icon.getAttribute('src') !== iconPath) icon.setAttribute('src', iconPath);
+  icon.style.transform = `rotate(${rotation}deg)`;
+}
+
+/** The cluster's look: the online car at 40 x 60, no count. */
+export function createClusterElement(): HTMLDivElement {
+  const root = document.createElement('div');
+  root.className = 'home-cluster';
+  const icon = document.createElement('img');
+  icon.className = 'home-cluster-icon';
+  icon.alt = '';
+  icon.draggable = false;
+  icon.src = CLUSTER_ICON;
+  icon.width = CLUSTER_WIDTH;
+  icon.height = CLUSTER_HEIGHT;
+  root.appendChild(icon);
+  return root;
+}
+
+function bubbleLayer(width: number, height: number, path: string, paint: 'fill' | 'stroke', color: string) {
+  const svg = document.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', String(width));
+  svg.setAttribute('height', String(height));
+  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
+  svg.setAttribute('aria-hidden', 'true');
+  svg.classList.add('home-bubble-shape');
+  const shape = document.createElementNS(SVG_NS, 'path');
+  shape.setAttribute('d', path);
+  if (paint === 'fill') shape.setAttribute('fill', color);
+  else {
+    shape.setAttribute('fill', 'none');
+    shape.setAttribute('stroke', color);
+    shape.setAttribute('stroke-width', '2');
+    shape.setAttribute('stroke-linecap', 'round');
+  }
+  svg.appendChild(shape);
+  return svg;
+}
+
+/**
+ * The name pop-up: the bubble frame of the map pop-ups (pointer at the middle of its bottom edge)
+ * standing on the top of the marker, the name in bold 14 centred inside.
+ */
+export function createPopupBubble(text: string, layout: PopupLayout, onTap: () => void): HTMLDivElement {
+  const { width, height, maxLines } = layout;
+  const g = bubbleGeometry(width, height);
+  const bubble = document.createElement('div');
+  bubble.className = 'home-popup';
+  bubble.style.width = `${width}px`;
+  bubble.style.height = `${height}px`;
+  bubble.style.left = `${(MARKER_WIDTH - width) / 2}px`;
+  bubble.style.bottom = `${MARKER_HEIGHT}px`;
+  bubble.appendChild(bubbleLayer(width, height, g.path, 'fill', POPUP_FILL_COLOR));
+  bubble.appendChild(bubbleLayer(width, height, g.path, 'stroke', POPUP_BORDER_COLOR));
+  const child = document.createElement('div');
+  child.className = 'home-popup-child';
+  child.style.left = `${g.child.left}px`;
+  child.style.top = `${g.child.top}px`;
+  child.style.width = `${Math.max(0, g.child.right - g.child.left)}px`;
+  child.style.height = `${Math.max(0, g.child.bottom - g.child.top)}px`;
+  const label = document.createElement('span');
+  label.className = maxLines === 2 ? 'home-popup-text two-lines' : 'home-popup-text one-line';
+  label.textContent = text;
+  child.appendChild(label);
+  bubble.appendChild(child);
+  const tap = (event: Event) => {
+    // The pop-up is not the marker: its tap must not select the device.
+    event.stopPropagation();
+    if (event.type === 'click') onTap();
+  };
+  bubble.addEventListener('click', tap);
+  bubble.addEventListener('dblclick', tap);
+  return bubble;
+}

@@ -1,0 +1,17 @@
+import { MapButton } from './map_button';
+import { sideColumnTop, type ZoomInOutPluginOptions } from './panel_options';
+
+/** Zoom in and out, a column at the right edge. */
+export function ZoomInOutPlugin({ options }: { options: ZoomInOutPluginOptions }) {
+  const top = sideColumnTop(options.screenHeight, options.modeOffset);
+  return (
+    <div
+      className="home-overlay home-column home-zoom-column"
+      data-testid="zoom-panel"
+      style={{ top: `calc(var(--home-safe-top) + ${top}px)` }}
+    >
+      <MapButton icon="assets/images/zoom_in_normal.png" label="zoom in" onPress={options.onZoomIn} />
+      <MapButton icon="assets/images/zoom_out_normal.png" label="zoom out" onPress={options.onZoomOut} />
+    </div>
+  );
+}
