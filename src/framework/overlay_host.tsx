@@ -39,7 +39,7 @@ function useMessageOverlay(
  * set as text; Ionic's HTML messages stay switched off at set-up.
  */
 export const OverlayHost = observer(function OverlayHost({ state = overlays }: { state?: OverlayState }) {
-  useMessageOverlay(state.toast, 'middle', 'app-toast', state.closed);
-  useMessageOverlay(state.snackbar, 'bottom', 'app-snackbar', state.closed);
+  useMessageOverlay(state.toast, 'middle', 'app-toast', (id) => state.closed(id));
+  useMessageOverlay(state.snackbar, 'bottom', 'app-snackbar', (id) => state.closed(id));
   return <IonLoading isOpen={state.loading} />;
 });
