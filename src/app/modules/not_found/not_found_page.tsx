@@ -1,7 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCanGoBack, useNavigator } from '../../../framework/route_context';
+import { AppBar } from '../../widget/app_bar';
 
 const bodyStyle = {
   '--background': '#607d8b',
@@ -10,22 +9,9 @@ const bodyStyle = {
 
 /** Shown for a route name that no table holds. Its two texts are shown as they stand, untranslated. */
 export const NotFoundPage = observer(function NotFoundPage() {
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>pageNotFound</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title="pageNotFound" />
       <IonContent style={bodyStyle}>
         <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
           <span style={{ fontSize: 26, color: '#ffffff' }}>pageHasMoved</span>

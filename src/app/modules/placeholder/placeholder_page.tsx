@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCanGoBack, useNavigator, useRouteEntry } from '../../../framework/route_context';
+import { useRouteEntry } from '../../../framework/route_context';
 import { safeText } from '../../utils/log/mask';
+import { AppBar } from '../../widget/app_bar';
 
 /** The arguments as readable text, secrets masked; never markup. */
 export function describeArguments(args: unknown): string {
@@ -14,22 +14,9 @@ export function describeArguments(args: unknown): string {
 export const PlaceholderPage = observer(function PlaceholderPage() {
   const entry = useRouteEntry();
   const name = entry?.name ?? '';
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{name}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={name} />
       <IonContent className="ion-padding">
         <p data-testid="placeholder-route">{name}</p>
         <pre data-testid="placeholder-arguments" style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>

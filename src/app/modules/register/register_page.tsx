@@ -1,15 +1,16 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, call, code, lockClosed, person } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { call, code, lockClosed, person } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useState } from 'react';
-import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
+import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { GetToast } from '../../utils/toast/toast';
 import { ValidatorUtil } from '../../utils/validator_util';
 import { CustomTextFormField } from '../../widget/custom_text_form_field';
 import { TextEditingController } from '../../widget/text_editing_controller';
 import { RegisterController } from './register_controller';
+import { AppBar } from '../../widget/app_bar';
 
 const whiteBackground = { '--background': '#ffffff' } as CSSProperties;
 
@@ -22,8 +23,6 @@ function placeholderCodeRequest(): undefined {
 /** Quick registration: four validated fields and a button that does nothing yet. */
 export const RegisterPage = observer(function RegisterPage() {
   const controller = useController(RegisterController);
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   const [fields] = useState(() => ({
     account: new TextEditingController(),
     mobile: new TextEditingController(),
@@ -34,18 +33,7 @@ export const RegisterPage = observer(function RegisterPage() {
   const gap = <div style={{ height: 20 }} />;
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{tr('registerQuick')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={tr('registerQuick')} />
       <IonContent style={whiteBackground}>
         <div style={{ padding: '0 54px' }} data-testid="register-page">
           <div style={{ height: 90 }} />

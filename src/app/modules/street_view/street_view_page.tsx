@@ -1,14 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
-import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
+import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { getPlatform } from '../../../platform/platform';
 import { Log } from '../../utils/log/log';
 import { ImageCarousel } from './image_carousel';
 import { StreetViewController } from './street_view_controller';
 import './street_view_page.css';
+import { AppBar } from '../../widget/app_bar';
 
 export const APP_BAR_BACKGROUND = 'assets/images/device_appbar_bg.png';
 
@@ -47,8 +47,6 @@ const StreetViewBody = observer(function StreetViewBody({
 /** Street-level images around the followed device, in a carousel. */
 export const StreetViewPage = observer(function StreetViewPage() {
   const controller = useController(StreetViewController);
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   useEffect(() => {
     getPlatform()
       .statusBar.setStyle('light')
@@ -56,18 +54,12 @@ export const StreetViewPage = observer(function StreetViewPage() {
   });
   return (
     <>
-      <IonHeader className="ion-no-border">
-        <IonToolbar className="street-view-toolbar" style={toolbarStyle}>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{tr('streetview')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar
+        title={tr('streetview')}
+        toolbarStyle={toolbarStyle}
+        toolbarClassName="street-view-toolbar"
+        headerClassName="ion-no-border"
+      />
       <IonContent className="street-view-content" scrollY={false}>
         <StreetViewBody controller={controller} />
       </IonContent>

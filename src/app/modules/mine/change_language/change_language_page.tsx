@@ -1,10 +1,10 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
-import { useCanGoBack, useController, useNavigator } from '../../../../framework/route_context';
+import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
 import { ChangeLanguageController } from './change_language_controller';
+import { AppBar } from '../../../widget/app_bar';
 
 const appBarStyle = {
   '--background': 'url(assets/images/mine_appbar_bg.png) center / cover',
@@ -23,22 +23,9 @@ const rowStyle = {
 /** The 18 languages under their own names; a tap switches the app and signs in again. */
 export const ChangeLanguagePage = observer(function ChangeLanguagePage() {
   const controller = useController(ChangeLanguageController);
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   return (
     <>
-      <IonHeader>
-        <IonToolbar style={appBarStyle}>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
-          <IonTitle>{tr('changeLanguagePage')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AppBar title={tr('changeLanguagePage')} toolbarStyle={appBarStyle} />
       <IonContent>
         <div role="list" data-testid="language-list">
           {controller.languageNames.map((name, i) => (

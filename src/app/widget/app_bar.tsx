@@ -1,0 +1,31 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { CSSProperties, ReactNode } from 'react';
+import { useCanGoBack, useNavigator } from '../../framework/route_context';
+
+export interface AppBarProps {
+  title: ReactNode;
+  toolbarStyle?: CSSProperties;
+  toolbarClassName?: string;
+  headerClassName?: string;
+}
+
+/** A screen's app bar: its title, and a back button whenever there is a screen to go back to. */
+export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName }: AppBarProps) {
+  const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
+  return (
+    <IonHeader className={headerClassName}>
+      <IonToolbar className={toolbarClassName} style={toolbarStyle}>
+        {canGoBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="back" onClick={() => navigator.back()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
