@@ -7,6 +7,9 @@ import { Get } from './framework/container';
 import { appNavigator } from './framework/navigator';
 import { translations } from './framework/translations';
 import { MyApp, firstRoute, startRoutes } from './my_app';
+import { openStores } from './app/utils/storage/stores';
+import { createFakePlatform } from './platform/fake_platform';
+import { setPlatform } from './platform/platform';
 
 const store = (values: Record<string, unknown>) => ({ read: (key: string) => values[key] });
 
@@ -30,7 +33,11 @@ describe('the first route', () => {
 });
 
 describe('MyApp', () => {
-  it('opens the first route and applies the Custom theme, again after a change of language', () => {
+  it('opens the first route and applies the Custom theme, again after a change of language', async () => {
+    // The shell's page reads the stores, as after a real start-up.
+    const platform = createFakePlatform();
+    setPlatform(platform);
+    await openStores(platform);
     startRoutes(store({ isLogin: true }));
     render(<MyApp />);
     expect(appNavigator.currentRoute).toBe('/main');
