@@ -1,0 +1,22 @@
+import type { LiveScenarios } from './live_scenarios';
+import type { PlaybackScenario } from './ours/playback_scenario';
+import type { SoakScenario } from './ours/soak_scenario';
+
+/** What each bench page offers the Node side through `window.bench`; the app's page has them all. */
+export interface BenchApi {
+  live: LiveScenarios;
+  playback?: PlaybackScenario;
+  soak?: SoakScenario;
+}
+
+declare global {
+  interface Window {
+    bench: BenchApi;
+    benchReady: boolean;
+  }
+}
+
+export function expose(api: BenchApi): void {
+  window.bench = api;
+  window.benchReady = true;
+}

@@ -1,0 +1,25 @@
+import type L from 'leaflet';
+
+/** What a first load gets: the device list reply and the live channel's first frame. */
+export interface FirstLoadInput {
+  deviceListText: string;
+  deviceCount: number;
+  firstFrameText: string;
+}
+
+/** One side of a live-map comparison: the app, or the baseline. Both are driven the same way. */
+export interface LiveMapSide {
+  readonly map: L.Map;
+  /** Markers and clusters in the page now. */
+  readonly visibleMarkerCount: number;
+  /** Gets the first load's input ready (encoded, parsed), before it is timed. */
+  stage?(input: FirstLoadInput): void;
+  /**
+   * The device list reply arrives, then the live channel's first frame; resolves once both are
+   * handed over (drawing may still be pending: the caller waits for the page to settle).
+   */
+  firstLoad(input: FirstLoadInput): Promise<void>;
+  /** One live frame, as the live channel would hand it over. */
+  deliver(frameText: string): void;
+  dispose(): void;
+}
