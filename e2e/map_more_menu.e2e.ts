@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInToMap } from './sign_in';
 
 /**
  * The more menu of a followed device in Chromium against the simulated server: the street-level
@@ -29,23 +30,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page').or(page.getByTestId('index-shell'))).toBeVisible({
-    timeout: 20_000,
-  });
-  if (await page.getByTestId('login-page').isVisible()) {
-    await page.getByTestId('login-account').fill('demo');
-    await page.getByTestId('login-password').fill('demo123');
-    await page.getByTestId('login-button').click();
-  }
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.waitForFunction(() => '__homeMap' in window);
-}
-
 /** Signs in, taps the device's marker to follow it, and opens the more menu of the trace toolbar. */
 async function openMoreMenu(page: Page): Promise<void> {
-  await signIn(page);
+  await signInToMap(page);
   await page.waitForFunction(
     (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
     DEVICE,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { signInToMap } from './sign_in';
 
 /**
  * The live map screen in Chromium against the simulated server: markers and their movement,
@@ -24,20 +25,6 @@ interface MapHook {
       firstLoad: boolean;
     };
   };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page').or(page.getByTestId('index-shell'))).toBeVisible({
-    timeout: 20_000,
-  });
-  if (await page.getByTestId('login-page').isVisible()) {
-    await page.getByTestId('login-account').fill('demo');
-    await page.getByTestId('login-password').fill('demo123');
-    await page.getByTestId('login-button').click();
-  }
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.waitForFunction(() => '__homeMap' in window);
 }
 
 /** Puts the map at a zoom (and centre) at once, then waits for the markers to be drawn. */
@@ -133,7 +120,7 @@ function markerPlaces(page: Page): Promise<Record<string, string>> {
 }
 
 test('devices appear and move; clusters only in the widest views', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInToMap(page);
   await expect(mode(page)).toHaveAttribute('data-mode', 'monitor');
   await expect(page.getByTestId('tab-toolbar')).toBeVisible();
 
@@ -202,7 +189,7 @@ test('devices appear and move; clusters only in the widest views', async ({ page
 test('a tap follows a device with its trace and card; back returns to monitor mode', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signInToMap(page);
   await centreOn(page, 2, 14);
   await deviceMarker(page, 2).locator('img').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
@@ -234,7 +221,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
 });
 
 test('the my-location button shows the phone on the map in every mode', async ({ page }) => {
-  await signIn(page);
+  await signInToMap(page);
   // After the first fit to all devices, which would move the map again.
   await page.waitForFunction(() => !(window as unknown as MapHook).__homeMap.controller.firstLoad, null, {
     timeout: 20_000,
@@ -259,7 +246,7 @@ test('the my-location button shows the phone on the map in every mode', async ({
 });
 
 test('the group picker hides the devices of an unchecked group', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInToMap(page);
   await view(page, 11, BEIJING);
   await expect(deviceMarker(page, 2)).toBeVisible({ timeout: 20_000 });
   await expect(deviceMarker(page, 3)).toBeVisible();
@@ -283,7 +270,7 @@ test('the group picker hides the devices of an unchecked group', async ({ page }
 test('the fence switch draws circles, polygons and lines, and takes them away', async ({
   page,
 }, testInfo) => {
-  await signIn(page);
+  await signInToMap(page);
   await view(page, 13, SHANGHAI);
   const fences = page.getByRole('button', { name: 'fences' });
   await fences.click();
@@ -299,7 +286,7 @@ test('the fence switch draws circles, polygons and lines, and takes them away', 
 });
 
 test('a replay of today shows playback mode; return goes back to track mode', async ({ page }, testInfo) => {
-  await signIn(page);
+  await signInToMap(page);
   await centreOn(page, 2, 14);
   await deviceMarker(page, 2).locator('img').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');

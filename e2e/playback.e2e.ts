@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInToMap } from './sign_in';
 
 /**
  * History playback in Chromium against the simulated server: a followed device's track for a custom
@@ -30,20 +31,6 @@ interface PlaybackHook {
 const DEVICE_ID = 2;
 const DEVICE_NAME = 'Beijing Taxi 07';
 const MINUTE = 60_000;
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('login-page').or(page.getByTestId('index-shell'))).toBeVisible({
-    timeout: 20_000,
-  });
-  if (await page.getByTestId('login-page').isVisible()) {
-    await page.getByTestId('login-account').fill('demo');
-    await page.getByTestId('login-password').fill('demo123');
-    await page.getByTestId('login-button').click();
-  }
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  await page.waitForFunction(() => '__homeMap' in window);
-}
 
 interface TrackPoint {
   time: number;
@@ -118,7 +105,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
   test.setTimeout(180_000);
   const range = pickRange(await lastDay(request));
 
-  await signIn(page);
+  await signInToMap(page);
   // The device drives about: the map is put where its marker stands now, then the marker is tapped.
   await page.waitForFunction(
     (id) => (window as unknown as PlaybackHook).__homeMap.controller.deviceMarkers.has(id),
