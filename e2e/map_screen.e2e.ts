@@ -201,7 +201,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
   // Only the followed device stays on the map, and its trace is drawn from three points on.
   await expect(markers(page)).toHaveCount(1);
   await expect(page.locator('path.home-trace')).toHaveCount(1, { timeout: 20_000 });
-  await centreOn(page, 2, 18);
+  await centreOn(page, 2, 17);
   await snap(page, testInfo.outputPath('track.png'));
 
   await page.getByRole('button', { name: 'exit' }).click();
