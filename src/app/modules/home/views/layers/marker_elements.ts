@@ -15,14 +15,24 @@ const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** The marker's icon turned clockwise about its centre; only the turned image takes taps. */
 export function createDeviceMarkerElement(): { root: HTMLDivElement; icon: HTMLImageElement } {
+  return createIconElement('home-marker', 'home-marker-icon', MARKER_WIDTH, MARKER_HEIGHT);
+}
+
+/** A box holding one image, built as DOM nodes (never markup): the shape of every map icon. */
+export function createIconElement(
+  rootClass: string,
+  iconClass: string,
+  width: number,
+  height: number,
+): { root: HTMLDivElement; icon: HTMLImageElement } {
   const root = document.createElement('div');
-  root.className = 'home-marker';
+  root.className = rootClass;
   const icon = document.createElement('img');
-  icon.className = 'home-marker-icon';
+  icon.className = iconClass;
   icon.alt = '';
   icon.draggable = false;
-  icon.width = MARKER_WIDTH;
-  icon.height = MARKER_HEIGHT;
+  icon.width = width;
+  icon.height = height;
   root.appendChild(icon);
   return { root, icon };
 }

@@ -1,5 +1,6 @@
 import { bubbleGeometry } from '../../../../widget/bubble_path';
 import { AppImage } from '../../../../values/app_image';
+import { createIconElement } from '../layers/marker_elements';
 
 /** The DOM of the playback's markers; every text is set as text, never as markup. */
 
@@ -49,18 +50,15 @@ export function createEndpointElement(kind: 'start' | 'end', text: string): HTML
 
 /** The current point: the replay icon, 21 x 30 in a 30 x 30 box, turned about its centre. */
 export function createCurrentPointElement(): { root: HTMLDivElement; icon: HTMLImageElement } {
-  const root = document.createElement('div');
-  root.className = 'playback-current';
-  root.style.width = `${CURRENT_SIZE}px`;
-  root.style.height = `${CURRENT_SIZE}px`;
-  const icon = document.createElement('img');
-  icon.className = 'playback-current-icon';
-  icon.alt = '';
-  icon.draggable = false;
-  icon.width = CURRENT_ICON_WIDTH;
-  icon.height = CURRENT_ICON_HEIGHT;
-  root.appendChild(icon);
-  return { root, icon };
+  const element = createIconElement(
+    'playback-current',
+    'playback-current-icon',
+    CURRENT_ICON_WIDTH,
+    CURRENT_ICON_HEIGHT,
+  );
+  element.root.style.width = `${CURRENT_SIZE}px`;
+  element.root.style.height = `${CURRENT_SIZE}px`;
+  return element;
 }
 
 export function styleCurrentPoint(icon: HTMLImageElement, iconPath: string, course: number): void {
