@@ -49,6 +49,9 @@ export class HomeLive {
   positionChange(batch: readonly Positions[]): void {
     const c = this._c;
     c.latestPositions = Array.from(c.liveChannel.positionCache.values());
+    const fitting = c.needFitBounds || c.firstLoad;
+    // Map points of this batch, so the fit below does not convert them a second time.
+    const batchPoints = fitting ? new Map<Positions, LatLngPoint | null>() : null;
     let devicesChanged = false;
     for (const p of batch) {
       const id = p.deviceId;
@@ -67,6 +70,7 @@ export class HomeLive {
       }
       // A position without a coordinate still updates its device, but is drawn nowhere.
       const point = c.positionMapPoint(p);
+      batchPoints?.set(p, point);
       const device = same[same.length - 1];
       if (device !== undefined) {
         p.name = device.name;
@@ -77,8 +81,8 @@ export class HomeLive {
       this._followSelected(p, id, point);
     }
     if (devicesChanged) this.devicesChanged();
-    if (c.needFitBounds || c.firstLoad) {
-      const fitted = c.mapController.fitPoints(this.latestMapPoints(), {
+    if (fitting) {
+      const fitted = c.mapController.fitPoints(this.latestMapPoints(batchPoints), {
         padding: 0,
         maxZoom: 15,
         zoomOffset: 0.5,
@@ -159,11 +163,11 @@ export class HomeLive {
     }
   }
 
-  /** The map points of latestPositions that have a coordinate. */
-  latestMapPoints(): LatLngPoint[] {
+  /** The map points of latestPositions that have a coordinate; `known` holds points already converted. */
+  latestMapPoints(known?: ReadonlyMap<Positions, LatLngPoint | null> | null): LatLngPoint[] {
     const out: LatLngPoint[] = [];
     for (const p of this._c.latestPositions) {
-      const point = this._c.positionMapPoint(p);
+      const point = known?.has(p) === true ? known.get(p)! : this._c.positionMapPoint(p);
       if (point !== null) out.push(point);
     }
     return out;
