@@ -4,6 +4,10 @@ import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { Level, Log, logFacility } from '../../utils/log/log';
 import type { Event } from '../model/event';
 import type { Positions } from '../model/positions';
+import type { LiveFrameDecoder } from './live_frame/live_frame_decoder';
+import { readLiveFrame, type DecodedFrame } from './live_frame/live_frame_reading';
+import { answerFrameRequest, type FrameRequest } from './live_frame/live_frame_worker';
+import { WorkerFrameDecoder, type FrameWorkerHandlers } from './live_frame/worker_frame_decoder';
 import type { LiveSocket, LiveSocketHandlers } from './live_socket';
 import { WebSocketService } from './web_socket_service';
 
@@ -59,13 +63,14 @@ const SIGNED_IN = { isLogin: true, token: 'T' };
 
 let logLines: string[];
 
-async function setup(stored: Record<string, unknown> = SIGNED_IN) {
+async function setup(stored: Record<string, unknown> = SIGNED_IN, frameDecoder?: LiveFrameDecoder) {
   const store = new KeyValueStore(new FakeKeyValueBackend(stored));
   await store.open();
   const sockets: FakeSocket[] = [];
   const service = new WebSocketService({
     store,
     websocketUrl: BASE,
+    frameDecoder,
     socketFactory: (url, handlers) => {
       const socket = new FakeSocket(url, handlers);
       sockets.push(socket);
@@ -417,5 +422,255 @@ describe('sending', () => {
     if (!('isLogin' in stored)) await store.remove('isLogin');
     service.onNetworkRestored();
     expect(sockets).toHaveLength(count);
+  });
+});
+
+/** A decoder whose results the test hands out by hand, in any order. */
+class HandDecoder implements LiveFrameDecoder {
+  readonly asked: { text: string; resolve(frame: DecodedFrame): void; reject(error: unknown): void }[] = [];
+  disposals = 0;
+
+  decode(text: string): Promise<DecodedFrame> {
+    return new Promise((resolve, reject) => this.asked.push({ text, resolve, reject }));
+  }
+
+  /** Gives frame `i` what the reading gives. */
+  answer(i: number): void {
+    const asked = this.asked[i]!;
+    asked.resolve(readLiveFrame(asked.text));
+  }
+
+  dispose(): void {
+    this.disposals++;
+  }
+}
+
+/** A worker that answers as the real one does, through structured clones, when told. */
+class ManualWorker {
+  readonly requests: FrameRequest[] = [];
+  terminated = false;
+  constructor(readonly handlers: FrameWorkerHandlers) {}
+  postMessage(request: FrameRequest): void {
+    this.requests.push(request);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  answerAll(): void {
+    for (const request of this.requests.splice(0)) {
+      const { reply, transfer } = answerFrameRequest(request);
+      this.handlers.onReply(structuredClone(reply, { transfer }));
+    }
+  }
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+describe('frames decoded later', () => {
+  it.each([[[0, 1, 2]], [[2, 1, 0]], [[1, 2, 0]], [[0, 2, 1]]])(
+    'applies frames in the order they arrived, answered in the order %j',
+    async (answerOrder) => {
+      const decoder = new HandDecoder();
+      const { service, last, positions } = await setup(SIGNED_IN, decoder);
+      service.connect();
+      for (const id of [1, 2, 3]) last().frame({ positions: [pos(id)] });
+      const answered = new Set<number>();
+      for (const i of answerOrder) {
+        decoder.answer(i);
+        answered.add(i);
+        await flush();
+        const ready = [0, 1, 2].findIndex((k) => !answered.has(k));
+        const expected = [1, 2, 3].slice(0, ready === -1 ? 3 : ready);
+        expect(positions.map((list) => list[0]!.deviceId)).toEqual(expected);
+      }
+      expect(service.positionCache.size).toBe(3);
+    },
+  );
+
+  it.each([
+    ['a JSON object', { positions: [] }, true],
+    ['text that is not JSON', '{"positions": [', false],
+    ['a JSON list', '[1]', false],
+  ])('counts a frame of %s towards alive only once applied', async (_name, frame, alive) => {
+    const decoder = new HandDecoder();
+    const { service, last } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    last().frame(frame);
+    expect([service.isAlive, service.heartbeatRunning]).toEqual([false, false]);
+    decoder.answer(0);
+    await flush();
+    expect([service.isAlive, service.heartbeatRunning]).toEqual([alive, alive]);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"positions": ['],
+    ['a JSON list', '[1]'],
+    ['items that are skipped', { positions: [3, pos(1), { latitude: 1.5 }, pos(5, { attributes: '{bad' })] }],
+    ['events that are not a list', { events: 'sos', positions: [pos(1)] }],
+    ['an event without a device id', { events: [{ event: 'x' }, evt(2)] }],
+  ])('logs the same lines for %s as decoding at once', async (_name, frame) => {
+    const runs: string[][] = [];
+    for (const decoder of [undefined, new HandDecoder()]) {
+      logLines = [];
+      const { service, last } = await setup(SIGNED_IN, decoder);
+      service.connect();
+      last().frame(frame);
+      if (decoder) {
+        expect(logLines.some((l) => l.includes('live frame'))).toBe(false);
+        decoder.answer(0);
+        await flush();
+      }
+      runs.push(logLines);
+    }
+    expect(runs[1]).toEqual(runs[0]);
+  });
+
+  it.each([
+    ['a refresh', (s: WebSocketService) => void s.disconnect({ closeCode: 1000 }).then(() => s.connect())],
+    ['a disconnect', (s: WebSocketService) => void s.disconnect()],
+    ['the close step', (s: WebSocketService) => void s.close()],
+    ['a new connection', (s: WebSocketService) => s.connect()],
+    ['dispose', (s: WebSocketService) => s.dispose()],
+  ])('drops a result that arrives after %s', async (_name, act) => {
+    const decoder = new HandDecoder();
+    const { service, last, positions, events } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    last().frame({ positions: [pos(1)], events: [evt(1)] });
+    const idle = service.whenIdle();
+    act(service);
+    last().end(1000);
+    await idle;
+    decoder.answer(0);
+    await flush();
+    expect([positions, events]).toEqual([[], []]);
+    expect([service.positionCache.size, service.eventCache.size]).toEqual([0, 0]);
+    expect([service.isAlive, service.heartbeatRunning]).toEqual([false, false]);
+  });
+
+  it('applies the new channel’s frames without waiting for the replaced one’s', async () => {
+    const decoder = new HandDecoder();
+    const { service, last, positions } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    service.connect();
+    last().frame({ positions: [pos(2)] });
+    decoder.answer(1);
+    await flush();
+    decoder.answer(0);
+    await flush();
+    expect(positions.map((list) => list.map((p) => p.deviceId))).toEqual([[2]]);
+  });
+
+  it('logs a frame whose decoding failed and goes on with the next', async () => {
+    const decoder = new HandDecoder();
+    const { service, last, positions } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    last().frame({ positions: [pos(2)] });
+    decoder.answer(1);
+    decoder.asked[0]!.reject(new Error('lost'));
+    await service.whenIdle();
+    expect(logLines.filter((l) => l.includes('live frame not handled'))).toEqual([
+      expect.stringContaining('Error: lost'),
+    ]);
+    expect(positions.map((list) => list[0]!.deviceId)).toEqual([2]);
+  });
+
+  it.each([
+    ['the close step', (s: WebSocketService) => void s.close()],
+    ['dispose', (s: WebSocketService) => s.dispose()],
+  ])('%s ends the decoder', async (_name, act) => {
+    const decoder = new HandDecoder();
+    const { service } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    act(service);
+    expect(decoder.disposals).toBe(1);
+  });
+});
+
+describe('whenIdle', () => {
+  it('resolves at once when nothing is being decoded', async () => {
+    const { service, last } = await setup();
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    await expect(service.whenIdle()).resolves.toBeUndefined();
+  });
+
+  it('waits for the frames received so far, not for later ones', async () => {
+    const decoder = new HandDecoder();
+    const { service, last, positions } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    let idle = false;
+    void service.whenIdle().then(() => (idle = true));
+    last().frame({ positions: [pos(2)] });
+    await flush();
+    expect(idle).toBe(false);
+    decoder.answer(0);
+    await flush();
+    expect([idle, positions.length]).toEqual([true, 1]);
+    let idleAgain = false;
+    void service.whenIdle().then(() => (idleAgain = true));
+    await flush();
+    expect(idleAgain).toBe(false);
+    decoder.answer(1);
+    await flush();
+    expect([idleAgain, positions.length]).toEqual([true, 2]);
+  });
+});
+
+describe('decoding in a worker', () => {
+  async function setupWorker(make?: (handlers: FrameWorkerHandlers) => ManualWorker) {
+    const workers: ManualWorker[] = [];
+    const decoder = new WorkerFrameDecoder((handlers) => {
+      const worker = make ? make(handlers) : new ManualWorker(handlers);
+      workers.push(worker);
+      return worker;
+    });
+    return { ...(await setup(SIGNED_IN, decoder)), workers };
+  }
+
+  const FRAME = {
+    events: [evt(1)],
+    positions: [pos(1, { attributes: '{"battery":"80","ignition":false}', events: evt(1) }), pos(2), 3],
+  };
+
+  it('hands on the same models as decoding at once', async () => {
+    const direct = await setup();
+    direct.service.connect();
+    direct.last().frame(FRAME);
+    const { service, last, positions, events, workers } = await setupWorker();
+    service.connect();
+    last().frame(FRAME);
+    expect(positions).toEqual([]);
+    workers[0]!.answerAll();
+    await service.whenIdle();
+    expect([events, positions]).toStrictEqual([direct.events, direct.positions]);
+    expect(service.isAlive).toBe(true);
+  });
+
+  it('loses no frame when the worker fails, and warns once', async () => {
+    const { service, last, positions, workers } = await setupWorker();
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    last().frame({ positions: [pos(2)] });
+    workers[0]!.handlers.onError('script failed');
+    last().frame({ positions: [pos(3)] });
+    await service.whenIdle();
+    expect(positions.map((list) => list[0]!.deviceId)).toEqual([1, 2, 3]);
+    expect(logLines.filter((l) => l.includes('live frame worker failed'))).toHaveLength(1);
+    expect(workers).toHaveLength(1);
+    expect(workers[0]!.terminated).toBe(true);
+  });
+
+  it('terminates the worker on the close step', async () => {
+    const { service, last, workers } = await setupWorker();
+    service.connect();
+    last().frame({ positions: [pos(1)] });
+    const closing = service.close();
+    last().end();
+    await closing;
+    expect(workers[0]!.terminated).toBe(true);
+    await expect(service.whenIdle()).resolves.toBeUndefined();
   });
 });

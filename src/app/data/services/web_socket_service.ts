@@ -6,10 +6,12 @@ import type { KeyValueStore } from '../../utils/storage/key_value_store';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
 import { systemClock, type Clock, type TimerHandle } from '../../../framework/clock';
-import { Event } from '../model/event';
-import { isJsonObject } from '../model/json_reader';
+import type { Event } from '../model/event';
 import { NodeQo } from '../model/node_qo';
-import { Positions } from '../model/positions';
+import type { Positions } from '../model/positions';
+import { OnThreadFrameDecoder, type LiveFrameDecoder } from './live_frame/live_frame_decoder';
+import type { DecodedFrame } from './live_frame/live_frame_reading';
+import { WorkerFrameDecoder } from './live_frame/worker_frame_decoder';
 import { browserSocketFactory, type LiveSocket, type LiveSocketFactory } from './live_socket';
 
 export const HEARTBEAT_MS = 5_000;
@@ -25,6 +27,8 @@ export interface WebSocketServiceDeps {
   clock?: Clock;
   /** The live channel's base address, without the trailing "/token". */
   websocketUrl?: string;
+  /** Reads the frames' text; by default in a worker where there are workers. */
+  frameDecoder?: LiveFrameDecoder;
 }
 
 interface Channel {
@@ -32,6 +36,18 @@ interface Channel {
   readonly generation: number;
   /** The app closed it: its frames no longer count. */
   closedByApp: boolean;
+}
+
+/** A frame being decoded: applied in its turn once decoded, in the order frames arrived. */
+interface ReceivedFrame {
+  readonly seq: number;
+  readonly generation: number;
+  outcome: { readonly frame: DecodedFrame } | { readonly error: unknown } | null;
+}
+
+interface IdleWaiter {
+  readonly seq: number;
+  readonly resolve: () => void;
 }
 
 /**
@@ -44,6 +60,7 @@ export class WebSocketService extends Controller {
   private readonly _socketFactory: LiveSocketFactory;
   private readonly _clock: Clock;
   private readonly _baseUrl: string;
+  private readonly _decoder: LiveFrameDecoder;
 
   private _channel: Channel | null = null;
   private _generation = 0;
@@ -55,6 +72,10 @@ export class WebSocketService extends Controller {
   private _positionsListener: PositionsListener | null = null;
   private _positionCache = new Map<number, Positions>();
   private _eventCache = new Map<number, Event>();
+  /** Frames received so far, counted for `whenIdle`. */
+  private _received = 0;
+  private _decoding: ReceivedFrame[] = [];
+  private _idleWaiters: IdleWaiter[] = [];
 
   constructor(deps: WebSocketServiceDeps) {
     super();
@@ -62,6 +83,9 @@ export class WebSocketService extends Controller {
     this._socketFactory = deps.socketFactory ?? browserSocketFactory;
     this._clock = deps.clock ?? systemClock;
     this._baseUrl = deps.websocketUrl ?? AppConfig.websocketUrl;
+    this._decoder =
+      deps.frameDecoder ??
+      (typeof Worker === 'function' ? new WorkerFrameDecoder() : new OnThreadFrameDecoder());
   }
 
   /** The instance start-up registered. */
@@ -113,6 +137,7 @@ export class WebSocketService extends Controller {
       previous.closedByApp = true;
       previous.socket.close(NORMAL_CLOSURE).catch(() => {});
     }
+    this._dropDecoding();
     const generation = ++this._generation;
     try {
       const socket = this._socketFactory(`${this._baseUrl}/${encodeURIComponent(token)}`, {
@@ -139,6 +164,7 @@ export class WebSocketService extends Controller {
     const channel = this._channel;
     if (!channel) return;
     channel.closedByApp = true;
+    this._dropDecoding();
     await channel.socket.close(options.closeCode);
   }
 
@@ -177,9 +203,18 @@ export class WebSocketService extends Controller {
     };
   }
 
-  /** The service's close step: closes the channel without a code. */
+  /** The service's close step: closes the channel without a code and ends the decoding work. */
   close(): Promise<void> {
-    return this.disconnect();
+    const closing = this.disconnect();
+    this._decoder.dispose();
+    return closing;
+  }
+
+  /** Resolves once every frame received so far has been applied, or dropped with its channel. */
+  whenIdle(): Promise<void> {
+    const seq = this._received;
+    if (this._settledThrough() >= seq) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push({ seq, resolve }));
   }
 
   protected override onClose(): void {
@@ -194,39 +229,91 @@ export class WebSocketService extends Controller {
   private _onData(generation: number, data: unknown): void {
     if (!this._isCurrent(generation) || this._channel?.closedByApp) return;
     try {
-      this._handleFrame(data);
+      this._handleFrame(generation, data);
     } catch (error) {
       // A listener or a malformed frame must never break the channel.
       Log.warning(`live frame not handled: ${String(error)}`);
     }
   }
 
-  private _handleFrame(data: unknown): void {
+  private _handleFrame(generation: number, data: unknown): void {
     if (typeof data !== 'string') {
       Log.warning('live frame ignored: not text');
       return;
     }
     Log.severe(`收到服务器数据:${loggableHead(data)}`);
-    let json: unknown;
-    try {
-      json = JSON.parse(data);
-    } catch {
-      Log.warning('live frame ignored: not JSON');
+    const decoded = this._decoder.decode(data);
+    const seq = ++this._received;
+    if (!(decoded instanceof Promise) && this._decoding.length === 0) {
+      this._apply(decoded);
       return;
     }
-    if (!isJsonObject(json)) {
-      Log.warning('live frame ignored: not a JSON object');
+    const frame: ReceivedFrame = { seq, generation, outcome: null };
+    this._decoding.push(frame);
+    if (!(decoded instanceof Promise)) {
+      frame.outcome = { frame: decoded };
       return;
     }
-    if ('events' in json) {
-      const events = readItems(json.events, 'events', (item) => Event.fromJson(item));
-      for (const event of events) this._eventCache.set(event.deviceId!, event);
-      this._notify(this._eventsListener, events, 'events');
+    decoded.then(
+      (result) => this._settle(frame, { frame: result }),
+      (error: unknown) => this._settle(frame, { error }),
+    );
+  }
+
+  private _settle(frame: ReceivedFrame, outcome: NonNullable<ReceivedFrame['outcome']>): void {
+    frame.outcome = outcome;
+    // Applies every frame that is now next in turn.
+    for (let next = this._decoding[0]; next?.outcome; next = this._decoding[0]) {
+      this._decoding.shift();
+      const { outcome: done, generation } = next;
+      if (!this._isCurrent(generation) || this._channel?.closedByApp) continue;
+      try {
+        if ('error' in done) throw done.error;
+        this._apply(done.frame);
+      } catch (error) {
+        Log.warning(`live frame not handled: ${String(error)}`);
+      }
     }
-    if ('positions' in json) {
-      const positions = readItems(json.positions, 'positions', (item) => Positions.fromJson(item));
-      for (const position of positions) this._positionCache.set(position.deviceId!, position);
-      this._notify(this._positionsListener, positions, 'positions');
+    this._wakeIdleWaiters();
+  }
+
+  /** Frames of a channel that was replaced or closed never act, so none of them is waited for. */
+  private _dropDecoding(): void {
+    if (this._decoding.length === 0) return;
+    this._decoding = [];
+    this._wakeIdleWaiters();
+  }
+
+  private _settledThrough(): number {
+    const first = this._decoding[0];
+    return first === undefined ? this._received : first.seq - 1;
+  }
+
+  private _wakeIdleWaiters(): void {
+    if (this._idleWaiters.length === 0) return;
+    const through = this._settledThrough();
+    const waiting: IdleWaiter[] = [];
+    for (const waiter of this._idleWaiters) {
+      if (waiter.seq <= through) waiter.resolve();
+      else waiting.push(waiter);
+    }
+    this._idleWaiters = waiting;
+  }
+
+  /** A decoded frame's effect: its skip warnings, the caches and listeners, and the heartbeat. */
+  private _apply(frame: DecodedFrame): void {
+    if (frame.kind === 'ignored') {
+      Log.warning(frame.warning);
+      return;
+    }
+    for (const warning of frame.warnings) Log.warning(warning);
+    if (frame.events !== undefined) {
+      for (const event of frame.events) this._eventCache.set(event.deviceId!, event);
+      this._notify(this._eventsListener, frame.events, 'events');
+    }
+    if (frame.positions !== undefined) {
+      for (const position of frame.positions) this._positionCache.set(position.deviceId!, position);
+      this._notify(this._positionsListener, frame.positions, 'positions');
     }
     this._isAlive = true;
     this._startHeartbeat();
@@ -296,32 +383,4 @@ export class WebSocketService extends Controller {
     this._clock.clearTimeout(this._reconnectTimer);
     this._reconnectTimer = null;
   }
-}
-
-/**
- * The items of one list of a frame. A value that is not a list gives none; an item that is not an
- * object, cannot be read or has no device id is skipped, so the others still count.
- */
-function readItems<T extends { deviceId: number | null }>(
-  value: unknown,
-  key: string,
-  read: (json: unknown) => T,
-): T[] {
-  if (!Array.isArray(value)) {
-    Log.warning(`live frame: "${key}" is not a list`);
-    return [];
-  }
-  const out: T[] = [];
-  value.forEach((item, index) => {
-    try {
-      const record = read(item);
-      if (record.deviceId === null) throw new Error('no device id');
-      out.push(record);
-    } catch (error) {
-      Log.warning(
-        `live frame: ${key}[${index}] skipped: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
-  });
-  return out;
 }

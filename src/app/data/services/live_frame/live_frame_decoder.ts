@@ -1,0 +1,17 @@
+import { readLiveFrame, type DecodedFrame } from './live_frame_reading';
+
+/** Turns a live frame's text into models, now or later. */
+export interface LiveFrameDecoder {
+  decode(text: string): DecodedFrame | Promise<DecodedFrame>;
+  /** Ends any background work; frames still being decoded are given up. A later frame starts afresh. */
+  dispose(): void;
+}
+
+/** Decodes on the calling thread, with the result at once. */
+export class OnThreadFrameDecoder implements LiveFrameDecoder {
+  decode(text: string): DecodedFrame {
+    return readLiveFrame(text);
+  }
+
+  dispose(): void {}
+}

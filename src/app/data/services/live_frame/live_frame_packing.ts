@@ -1,0 +1,261 @@
+import { Event } from '../../model/event';
+import { PositionAttributes } from '../../model/position_attributes';
+import { Positions } from '../../model/positions';
+import type { DecodedFrame } from './live_frame_reading';
+
+/**
+ * A decoded frame in a form that crosses to another thread cheaply: the positions' numbers and
+ * truth values in one Float64Array of columns (NaN for null, 0/1 for booleans), their texts in
+ * plain lists, and the few attached events sparse.
+ */
+export interface EventFields {
+  readonly id: number | null;
+  readonly deviceId: number | null;
+  readonly name: string | null;
+  readonly time: number | null;
+}
+
+export interface PackedPositions {
+  readonly count: number;
+  /** `COLUMN_COUNT` columns of `count` values each. */
+  readonly numbers: Float64Array;
+  readonly names: (string | null)[];
+  readonly batteries: (string | null)[];
+  readonly accs: (string | null)[];
+  readonly events: { readonly index: number; readonly fields: EventFields }[];
+}
+
+export type PackedFrame =
+  | { readonly kind: 'ignored'; readonly warning: string }
+  | {
+      readonly kind: 'object';
+      readonly events: EventFields[] | null;
+      readonly positions: PackedPositions | null;
+      readonly warnings: string[];
+    };
+
+export class PackedFrameError extends Error {
+  constructor(what: string) {
+    super(`packed live frame malformed: ${what}`);
+    this.name = 'PackedFrameError';
+  }
+}
+
+// Column order of `PackedPositions.numbers`.
+const ACCURACY = 0;
+const COURSE = 1;
+const DEVICE_ID = 2;
+const LATITUDE = 3;
+const LONGITUDE = 4;
+const MODE = 5;
+const SPEED = 6;
+const TIME = 7;
+const STATIC_TIME = 8;
+const LAST_UPDATE = 9;
+/** 1 when the position has attributes, 0 when they are null. */
+const HAS_ATTRIBUTES = 10;
+const SAT = 11;
+const RSSI = 12;
+const TRIP = 13;
+const DISTANCE = 14;
+const IGNITION = 15;
+const TODAYTRIP = 16;
+const TODAY_DISTANCE = 17;
+const FUEL = 18;
+export const COLUMN_COUNT = 19;
+
+/** The model fields the packing carries, for a check that none is forgotten when a model grows. */
+export const PACKED_FIELDS = {
+  positions: [
+    'accuracy',
+    'attributes',
+    'events',
+    'course',
+    'deviceId',
+    'latitude',
+    'longitude',
+    'mode',
+    'name',
+    'speed',
+    'time',
+    'staticTime',
+    'lastUpdate',
+  ],
+  attributes: [
+    'sat',
+    'rssi',
+    'trip',
+    'battery',
+    'acc',
+    'distance',
+    'ignition',
+    'todaytrip',
+    'todayDistance',
+    'fuel',
+  ],
+  event: ['id', 'deviceId', 'name', 'time'],
+} as const;
+
+/** The packed form and the buffers to transfer with it. */
+export function packFrame(frame: DecodedFrame): { packed: PackedFrame; transfer: ArrayBuffer[] } {
+  if (frame.kind === 'ignored') return { packed: { kind: 'ignored', warning: frame.warning }, transfer: [] };
+  const positions = frame.positions === undefined ? null : packPositions(frame.positions);
+  return {
+    packed: {
+      kind: 'object',
+      events: frame.events === undefined ? null : frame.events.map(eventFields),
+      positions,
+      warnings: [...frame.warnings],
+    },
+    transfer: positions === null ? [] : [positions.numbers.buffer as ArrayBuffer],
+  };
+}
+
+export function packPositions(positions: readonly Positions[]): PackedPositions {
+  const n = positions.length;
+  const c = new Float64Array(n * COLUMN_COUNT);
+  const names = new Array<string | null>(n);
+  const batteries = new Array<string | null>(n);
+  const accs = new Array<string | null>(n);
+  const events: { index: number; fields: EventFields }[] = [];
+  for (let i = 0; i < n; i++) {
+    const p = positions[i]!;
+    c[ACCURACY * n + i] = p.accuracy ?? NaN;
+    c[COURSE * n + i] = p.course ?? NaN;
+    c[DEVICE_ID * n + i] = p.deviceId ?? NaN;
+    c[LATITUDE * n + i] = p.latitude ?? NaN;
+    c[LONGITUDE * n + i] = p.longitude ?? NaN;
+    c[MODE * n + i] = p.mode ?? NaN;
+    c[SPEED * n + i] = p.speed ?? NaN;
+    c[TIME * n + i] = p.time ?? NaN;
+    c[STATIC_TIME * n + i] = p.staticTime ?? NaN;
+    c[LAST_UPDATE * n + i] = p.lastUpdate ?? NaN;
+    names[i] = p.name;
+    const a = p.attributes;
+    if (a === null) {
+      c[HAS_ATTRIBUTES * n + i] = 0;
+      for (let k = SAT; k <= FUEL; k++) c[k * n + i] = NaN;
+      batteries[i] = null;
+      accs[i] = null;
+    } else {
+      c[HAS_ATTRIBUTES * n + i] = 1;
+      c[SAT * n + i] = a.sat ?? NaN;
+      c[RSSI * n + i] = a.rssi ?? NaN;
+      c[TRIP * n + i] = a.trip ?? NaN;
+      c[DISTANCE * n + i] = a.distance ?? NaN;
+      c[IGNITION * n + i] = a.ignition === null ? NaN : a.ignition ? 1 : 0;
+      c[TODAYTRIP * n + i] = a.todaytrip ?? NaN;
+      c[TODAY_DISTANCE * n + i] = a.todayDistance ?? NaN;
+      c[FUEL * n + i] = a.fuel ?? NaN;
+      batteries[i] = a.battery;
+      accs[i] = a.acc;
+    }
+    if (p.events !== null) events.push({ index: i, fields: eventFields(p.events) });
+  }
+  return { count: n, numbers: c, names, batteries, accs, events };
+}
+
+function eventFields(e: Event): EventFields {
+  return { id: e.id, deviceId: e.deviceId, name: e.name, time: e.time };
+}
+
+/**
+ * The models back from a packed frame, as the reading made them. It arrives across a thread
+ * boundary, so its shape is checked; a malformed one throws `PackedFrameError`.
+ */
+export function unpackFrame(packed: unknown): DecodedFrame {
+  if (!isRecord(packed)) throw new PackedFrameError('not an object');
+  if (packed.kind === 'ignored') {
+    if (typeof packed.warning !== 'string') throw new PackedFrameError('warning');
+    return { kind: 'ignored', warning: packed.warning };
+  }
+  if (packed.kind !== 'object') throw new PackedFrameError('kind');
+  const { warnings, events, positions } = packed;
+  if (!Array.isArray(warnings) || !warnings.every((w): w is string => typeof w === 'string'))
+    throw new PackedFrameError('warnings');
+  if (events !== null && !Array.isArray(events)) throw new PackedFrameError('events');
+  return {
+    kind: 'object',
+    events: events === null ? undefined : events.map(eventFrom),
+    positions: positions === null ? undefined : unpackPositions(positions),
+    warnings,
+  };
+}
+
+export function unpackPositions(packed: unknown): Positions[] {
+  if (!isRecord(packed)) throw new PackedFrameError('positions');
+  const { count: n, numbers: c, names, batteries, accs, events } = packed;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new PackedFrameError('count');
+  if (!(c instanceof Float64Array) || c.length !== n * COLUMN_COUNT) throw new PackedFrameError('numbers');
+  const texts = [names, batteries, accs];
+  if (!texts.every((list) => Array.isArray(list) && list.length === n && list.every(isTextOrNull)))
+    throw new PackedFrameError('texts');
+  if (!Array.isArray(events)) throw new PackedFrameError('attached events');
+  const nameList = names as (string | null)[];
+  const batteryList = batteries as (string | null)[];
+  const accList = accs as (string | null)[];
+  const out = new Array<Positions>(n);
+  for (let i = 0; i < n; i++) {
+    const p = new Positions();
+    p.accuracy = orNull(c[ACCURACY * n + i]!);
+    p.course = orNull(c[COURSE * n + i]!);
+    p.deviceId = orNull(c[DEVICE_ID * n + i]!);
+    p.latitude = orNull(c[LATITUDE * n + i]!);
+    p.longitude = orNull(c[LONGITUDE * n + i]!);
+    p.mode = orNull(c[MODE * n + i]!);
+    p.name = nameList[i]!;
+    p.speed = orNull(c[SPEED * n + i]!);
+    p.time = orNull(c[TIME * n + i]!);
+    p.staticTime = orNull(c[STATIC_TIME * n + i]!);
+    p.lastUpdate = orNull(c[LAST_UPDATE * n + i]!);
+    if (c[HAS_ATTRIBUTES * n + i] === 1) {
+      const a = new PositionAttributes();
+      a.sat = orNull(c[SAT * n + i]!);
+      a.rssi = orNull(c[RSSI * n + i]!);
+      a.trip = orNull(c[TRIP * n + i]!);
+      a.battery = batteryList[i]!;
+      a.acc = accList[i]!;
+      a.distance = orNull(c[DISTANCE * n + i]!);
+      const ignition = c[IGNITION * n + i]!;
+      a.ignition = ignition !== ignition ? null : ignition === 1;
+      a.todaytrip = orNull(c[TODAYTRIP * n + i]!);
+      a.todayDistance = orNull(c[TODAY_DISTANCE * n + i]!);
+      a.fuel = orNull(c[FUEL * n + i]!);
+      p.attributes = a;
+    }
+    out[i] = p;
+  }
+  for (const entry of events as unknown[]) {
+    if (!isRecord(entry)) throw new PackedFrameError('attached event');
+    const { index } = entry;
+    if (typeof index !== 'number' || !Number.isInteger(index) || index < 0 || index >= n)
+      throw new PackedFrameError('attached event index');
+    out[index]!.events = eventFrom(entry.fields);
+  }
+  return out;
+}
+
+function eventFrom(fields: unknown): Event {
+  if (!isRecord(fields)) throw new PackedFrameError('event');
+  const { id, deviceId, name, time } = fields;
+  if (!isNumberOrNull(id) || !isNumberOrNull(deviceId) || !isTextOrNull(name) || !isNumberOrNull(time))
+    throw new PackedFrameError('event fields');
+  return new Event({ id, deviceId, name, time });
+}
+
+/** NaN stands for null; it is never a field's value, as the reading takes finite numbers only. */
+function orNull(value: number): number | null {
+  return value !== value ? null : value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isTextOrNull(value: unknown): value is string | null {
+  return value === null || typeof value === 'string';
+}
+
+function isNumberOrNull(value: unknown): value is number | null {
+  return value === null || typeof value === 'number';
+}
