@@ -19,7 +19,10 @@ export interface LiveMapSide {
    * handed over (drawing may still be pending: the caller waits for the page to settle).
    */
   firstLoad(input: FirstLoadInput): Promise<void>;
-  /** One live frame, as the live channel would hand it over. */
-  deliver(frameText: string): void;
+  /**
+   * One live frame, as the live channel would hand it over; resolves once the frame has reached the
+   * map (work the app does off the main thread included), drawing may still be pending.
+   */
+  deliver(frameText: string): void | Promise<void>;
   dispose(): void;
 }

@@ -38,13 +38,22 @@ export class AppLiveMap implements LiveMapSide {
   readonly gate: FetchGate;
   private readonly _root: Root;
   private readonly _socket: BenchSocket | null;
+  private readonly _service: { whenIdle(): Promise<void> };
 
-  private constructor(controller: any, map: L.Map, root: Root, socket: BenchSocket | null, gate: FetchGate) {
+  private constructor(
+    controller: any,
+    map: L.Map,
+    root: Root,
+    socket: BenchSocket | null,
+    gate: FetchGate,
+    service: { whenIdle(): Promise<void> },
+  ) {
     this.controller = controller;
     this.map = map;
     this._root = root;
     this._socket = socket;
     this.gate = gate;
+    this._service = service;
   }
 
   /**
@@ -86,7 +95,14 @@ export class AppLiveMap implements LiveMapSide {
       () => madeMaps.length > 0 && (socket === null || socket.isOpen),
       'the map screen and its live channel',
     );
-    AppLiveMap.current = new AppLiveMap(controller, madeMaps[madeMaps.length - 1]!, root, socket, gate);
+    AppLiveMap.current = new AppLiveMap(
+      controller,
+      madeMaps[madeMaps.length - 1]!,
+      root,
+      socket,
+      gate,
+      service,
+    );
     return AppLiveMap.current;
   }
 
@@ -106,11 +122,13 @@ export class AppLiveMap implements LiveMapSide {
   async firstLoad({ deviceCount, firstFrameText }: FirstLoadInput): Promise<void> {
     this.gate.release('/devices');
     await when(() => this.controller.devices.length === deviceCount, { timeout: 20_000 });
-    this.socket.deliver(firstFrameText);
+    await this.deliver(firstFrameText);
   }
 
-  deliver(frameText: string): void {
+  /** Resolves once the frame is decoded (in the app's worker) and handed to the map controller. */
+  deliver(frameText: string): Promise<void> {
     this.socket.deliver(frameText);
+    return this._service.whenIdle();
   }
 
   dispose(): void {
