@@ -43,7 +43,7 @@ async function openMoreMenu(page: Page): Promise<void> {
     const { lat, lng } = controller.deviceMarkers.get(id)!.point;
     map.setView([lat, lng], 14, { animate: false });
   }, DEVICE);
-  await page.locator(`.home-marker[data-device-id="${DEVICE}"] img`).click();
+  await page.locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`).click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
   await page.getByTestId('trace-toolbar').getByRole('button', { name: 'more' }).click();

@@ -109,12 +109,12 @@ function deviceMarker(page: Page, id: number) {
   return page.locator(`.home-marker[data-device-id="${id}"]`);
 }
 
-/** Where Leaflet stands each device marker in the page: the transform of its icon, by device id. */
+/** Where each device marker stands in the page: the transform of its element, by device id. */
 function markerPlaces(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
     const places: Record<string, string> = {};
     for (const m of document.querySelectorAll<HTMLElement>('.home-marker'))
-      places[m.dataset.deviceId ?? ''] = m.parentElement?.style.transform ?? '';
+      places[m.dataset.deviceId ?? ''] = m.style.transform;
     return places;
   });
 }
@@ -170,7 +170,7 @@ test('devices appear and move; clusters only in the widest views', async ({ page
 
   // A tap on a cluster zooms in until its devices part.
   await view(page, 3, BEIJING);
-  await clusters(page).first().locator('img').click();
+  await clusters(page).first().locator('.home-cluster-icon').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as MapHook).__homeMap.map.getZoom()), {
       timeout: 5_000,
@@ -180,9 +180,9 @@ test('devices appear and move; clusters only in the widest views', async ({ page
 
   // An icon name without an image falls back to the car of the same state.
   await centreOn(page, 28, 14);
-  await expect(deviceMarker(page, 28).locator('img')).toHaveAttribute(
-    'src',
-    /^assets\/images\/car_(online|moving|offline)\.png$/,
+  await expect(deviceMarker(page, 28).locator('.home-marker-icon')).toHaveCSS(
+    'background-image',
+    /^url\("[^"]*\/assets\/images\/car_(online|moving|offline)\.png"\)$/,
   );
 });
 
@@ -191,7 +191,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
 }, testInfo) => {
   await signInToMap(page);
   await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('img').click();
+  await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('tab-toolbar')).toHaveCount(0);
   await expect(page.getByTestId('trace-toolbar')).toBeVisible();
@@ -214,9 +214,9 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
 
   // A tap in track mode goes back to monitor mode too.
   await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('img').click();
+  await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
-  await deviceMarker(page, 2).locator('img').click();
+  await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'monitor');
 });
 
@@ -239,7 +239,7 @@ test('the my-location button shows the phone on the map in every mode', async ({
   await expect.poll(async () => (await center()).lng).toBeCloseTo(-0.12, 0);
 
   await centreOn(page, 16, 14);
-  await deviceMarker(page, 16).locator('img').click();
+  await deviceMarker(page, 16).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await view(page, 12, [51.5, -0.12]);
   await expect(page.locator('.home-own-position')).toBeVisible();
@@ -288,7 +288,7 @@ test('the fence switch draws circles, polygons and lines, and takes them away', 
 test('a replay of today shows playback mode; return goes back to track mode', async ({ page }, testInfo) => {
   await signInToMap(page);
   await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('img').click();
+  await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await page.getByRole('button', { name: 'replay' }).click();
   await page.getByRole('menuitem', { name: 'Today' }).click();

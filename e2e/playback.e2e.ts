@@ -117,7 +117,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
     const { lat, lng } = controller.deviceMarkers.get(id)!.point;
     map.setView([lat, lng], 16, { animate: false });
   }, DEVICE_ID);
-  const marker = page.locator(`.home-marker[data-device-id="${DEVICE_ID}"] img`);
+  const marker = page.locator(`.home-marker[data-device-id="${DEVICE_ID}"] .home-marker-icon`);
   await expect(marker).toBeVisible({ timeout: 20_000 });
   await marker.click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');

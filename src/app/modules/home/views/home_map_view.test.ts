@@ -163,8 +163,8 @@ describe('live map view', () => {
     const tap = (id: number) =>
       view.map
         .getContainer()
-        .querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"]`)!
-        .parentElement!.click();
+        .querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"] .home-marker-icon`)!
+        .click();
     tap(1);
     expect(c.homeMapeState).toBe(HomeMapState.track);
     expect(c.selectedDeviceId).toBe(1);

@@ -3,7 +3,15 @@ import L from 'leaflet';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeTextMeasure } from '../../../../../platform/text_measure';
 import { Positions } from '../../../../data/model/positions';
+import { Log } from '../../../../utils/log/log';
 import { DeviceMarker } from '../../model/device_marker';
+import {
+  LocalClusterIndex,
+  packPoints,
+  type ClusterAnswer,
+  type ClusterIndex,
+  type PackedPoints,
+} from '../clusters/cluster_index';
 import { DeviceMarkerLayer, type DeviceMarkerSource } from './device_marker_layer';
 
 const BEIJING = { lat: 39.9, lng: 116.4 };
@@ -34,26 +42,77 @@ function marker(
   return new DeviceMarker(id, new Positions({ deviceId: id }), { lat, lng }, iconPath, 1);
 }
 
-function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], popups = new Set<number>()) {
+interface LayerOptions {
+  popups?: Set<number>;
+  clusterIndex?: ClusterIndex;
+  /** Frames run at once unless this collects them. */
+  frames?: (() => void)[];
+}
+
+function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: LayerOptions = {}) {
   const taps: number[] = [];
+  const popups = options.popups ?? new Set<number>();
   const source: DeviceMarkerSource = {
     shownMarkers: markers,
     isPopupShown: (id) => popups.has(id),
     popupText: (m) => `Device ${m.deviceId}`,
     onMarkerTap: (m) => taps.push(m.deviceId),
   };
+  const frames = options.frames;
   const layer = new DeviceMarkerLayer(map, source, {
     measure: new FakeTextMeasure(),
-    scheduleFrame: (t) => t(),
+    scheduleFrame: frames === undefined ? (t) => t() : (t) => void frames.push(t),
+    ...(options.clusterIndex === undefined ? {} : { clusterIndex: options.clusterIndex }),
   });
   layer.render();
   return { layer, taps };
+}
+
+async function drawnLayerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: LayerOptions = {}) {
+  const drawn = layerOn(map, markers, options);
+  await drawn.layer.whenRendered();
+  return drawn;
+}
+
+/** Lets every answer already given reach the layer. */
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** A cluster index whose answers wait until the test lets them go. */
+class HeldIndex implements ClusterIndex {
+  readonly inner = new LocalClusterIndex();
+  readonly asked: { bbox: readonly number[]; release(): void; fail(error: Error): void }[] = [];
+  disposed = 0;
+
+  load(points: PackedPoints): number {
+    return this.inner.load(points);
+  }
+
+  getClusters(bbox: readonly [number, number, number, number], level: number): Promise<ClusterAnswer> {
+    // The answer is the index's as the question is asked, as a worker's would be.
+    const answer = this.inner.getClusters(bbox, level);
+    return new Promise((resolve, reject) =>
+      this.asked.push({ bbox, release: () => resolve(answer), fail: reject }),
+    );
+  }
+
+  getLeaves(generation: number, clusterId: number): Promise<number[]> {
+    return this.inner.getLeaves(generation, clusterId);
+  }
+
+  getExpansionZoom(generation: number, clusterId: number): Promise<number> {
+    return this.inner.getExpansionZoom(generation, clusterId);
+  }
+
+  dispose(): void {
+    this.disposed++;
+  }
 }
 
 const maps: L.Map[] = [];
 afterEach(() => {
   for (const map of maps.splice(0)) map.remove();
   document.body.innerHTML = '';
+  vi.restoreAllMocks();
 });
 
 function track(map: L.Map): L.Map {
@@ -61,8 +120,13 @@ function track(map: L.Map): L.Map {
   return map;
 }
 
+const pane = (map: L.Map) => map.getPane('markerPane')!;
+const count = (map: L.Map, selector: string) => map.getContainer().querySelectorAll(selector).length;
+const deviceElement = (map: L.Map, id: number) =>
+  map.getContainer().querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"]`)!;
+
 describe('device marker layer', () => {
-  // Two devices about 5 m apart.
+  // Two devices about 5 m apart, device 2 to the north.
   const pair = [marker(1, BEIJING.lat, BEIJING.lng), marker(2, BEIJING.lat + 0.00005, BEIJING.lng)];
 
   it.each([
@@ -73,29 +137,41 @@ describe('device marker layer', () => {
     [15, 0, 2],
   ])(
     'at zoom %d two devices a few metres apart are %d cluster(s) and %d marker(s)',
-    (zoom, clusters, markers) => {
+    async (zoom, clusters, markers) => {
       const map = track(mapAt(BEIJING, zoom));
-      layerOn(map, () => pair);
-      expect(map.getContainer().querySelectorAll('.home-cluster')).toHaveLength(clusters);
-      expect(map.getContainer().querySelectorAll('.home-marker')).toHaveLength(markers);
+      await drawnLayerOn(map, () => pair);
+      expect(count(map, '.home-cluster')).toBe(clusters);
+      expect(count(map, '.home-marker')).toBe(markers);
     },
   );
 
-  it('puts only the markers in view into the page', () => {
+  it('puts each marker straight into the marker pane, its icon a background image', async () => {
+    const map = track(mapAt(BEIJING, 14));
+    const { layer } = await drawnLayerOn(map, () => pair);
+    const children = [...pane(map).children];
+    expect(children).toHaveLength(layer.domMarkerCount);
+    expect(children.every((c) => c.classList.contains('home-marker'))).toBe(true);
+    expect(pane(map).querySelectorAll('img')).toHaveLength(0);
+    expect(deviceElement(map, 1).querySelector<HTMLElement>('.home-marker-icon')!.style.backgroundImage).toBe(
+      'url("assets/images/car_online.png")',
+    );
+  });
+
+  it('puts only the markers in view into the page', async () => {
     const many: DeviceMarker[] = [];
     for (let i = 0; i < 2_000; i++) many.push(marker(i, -60 + (i % 40) * 3, -170 + Math.floor(i / 40) * 7));
     many.push(marker(5_000, BEIJING.lat, BEIJING.lng));
     const map = track(mapAt(BEIJING, 12));
-    const { layer } = layerOn(map, () => many);
+    const { layer } = await drawnLayerOn(map, () => many);
     expect(layer.domMarkerCount).toBe(1);
     expect(map.getContainer().querySelector('.home-marker')?.getAttribute('data-device-id')).toBe('5000');
   });
 
-  it('moves and restyles only the markers that changed', () => {
+  it('moves and restyles only the markers that changed', async () => {
     const shown = Array.from({ length: 50 }, (_, i) => marker(i, BEIJING.lat + i * 0.0001, BEIJING.lng));
     let list: readonly DeviceMarker[] = shown;
     const map = track(mapAt(BEIJING, 14));
-    const { layer } = layerOn(map, () => list);
+    const { layer } = await drawnLayerOn(map, () => list);
     const visible = layer.domMarkerCount;
     shown[3]!.update(
       shown[3]!.position,
@@ -105,6 +181,7 @@ describe('device marker layer', () => {
     shown[4]!.update(shown[4]!.position, shown[4]!.point, 'assets/images/car_moving.png');
     list = [...shown];
     layer.render();
+    await layer.whenRendered();
     expect(layer.lastStats).toEqual({
       created: 0,
       reused: 0,
@@ -113,32 +190,309 @@ describe('device marker layer', () => {
       detached: 0,
       unchanged: visible - 2,
     });
+    expect(L.DomUtil.getPosition(deviceElement(map, 3))).toEqual(
+      map.latLngToLayerPoint([BEIJING.lat + 0.00031, BEIJING.lng]),
+    );
   });
 
-  it('shows the pop-up of a marker whose pop-up is on, with the name as text', () => {
+  it('shows the pop-up of a marker whose pop-up is on, with the name as text', async () => {
     const map = track(mapAt(BEIJING, 14));
     const popups = new Set([1]);
-    const { layer } = layerOn(map, () => pair, popups);
+    const { layer } = await drawnLayerOn(map, () => pair, { popups });
     const bubbles = map.getContainer().querySelectorAll('.home-popup-text');
     expect([...bubbles].map((b) => b.textContent)).toEqual(['Device 1']);
     popups.clear();
     layer.render();
+    await layer.whenRendered();
     expect(map.getContainer().querySelectorAll('.home-popup')).toHaveLength(0);
   });
 
-  it('hands a marker tap to the source', () => {
-    const map = track(mapAt(BEIJING, 14));
-    const { taps } = layerOn(map, () => pair);
-    map.getContainer().querySelector<HTMLElement>('.home-marker[data-device-id="2"]')!.parentElement!.click();
-    expect(taps).toEqual([2]);
+  it.each<[string, number[], number]>([
+    ['no pop-up', [], 1],
+    ["the upper marker's pop-up", [2], 2],
+  ])('with %s, the marker in front is device %d', async (_name, shown, front) => {
+    const map = track(mapAt(BEIJING, 17));
+    await drawnLayerOn(map, () => pair, { popups: new Set(shown) });
+    const z = (id: number) => Number(deviceElement(map, id).style.zIndex);
+    const back = front === 1 ? 2 : 1;
+    expect(z(front)).toBeGreaterThan(z(back));
   });
 
-  it('zooms into a tapped cluster at most to zoom 17', () => {
+  describe('zooming and panning', () => {
+    const spreadOut = [
+      marker(1, BEIJING.lat, BEIJING.lng),
+      marker(2, BEIJING.lat + 0.01, BEIJING.lng + 0.01),
+    ];
+    const newLayerPoint = (map: L.Map, at: L.LatLngExpression, zoom: number, center: L.LatLng) =>
+      (
+        map as unknown as { _latLngToNewLayerPoint(l: L.LatLng, z: number, c: L.LatLng): L.Point }
+      )._latLngToNewLayerPoint(L.latLng(at), zoom, center);
+
+    it.each<[string, (map: L.Map) => void, (map: L.Map, at: L.LatLng, before: L.Point) => L.Point]>([
+      [
+        'a zoom without animation',
+        (map) => map.setZoom(15, { animate: false }),
+        (map, at) => map.latLngToLayerPoint(at),
+      ],
+      [
+        'an animated zoom, as it starts',
+        (map) => map.fire('zoomanim', { center: L.latLng(39.95, 116.45), zoom: 16 }),
+        (map, at) => newLayerPoint(map, at, 16, L.latLng(39.95, 116.45)).round(),
+      ],
+      [
+        'a jump that resets the view',
+        (map) => map.setView([BEIJING.lat + 0.2, BEIJING.lng - 0.2], 13, { animate: false }),
+        (map, at) => map.latLngToLayerPoint(at),
+      ],
+      [
+        'a pan, which moves only the pane',
+        (map) => map.panBy([120, 80], { animate: false }),
+        (_m, _a, b) => b,
+      ],
+    ])('after %s every marker stands at its point', (_name, act, expected) => {
+      const map = track(mapAt(BEIJING, 13));
+      const frames: (() => void)[] = [];
+      layerOn(map, () => spreadOut, { frames });
+      const before = new Map(
+        spreadOut.map((m) => [m.deviceId, L.DomUtil.getPosition(deviceElement(map, m.deviceId))]),
+      );
+      act(map);
+      // Nothing is drawn again: the zoom handling alone moved them.
+      for (const m of spreadOut) {
+        const element = deviceElement(map, m.deviceId);
+        expect(element.classList.contains('leaflet-zoom-animated')).toBe(true);
+        expect(L.DomUtil.getPosition(element)).toEqual(
+          expected(map, L.latLng(m.point.lat, m.point.lng), before.get(m.deviceId)!),
+        );
+      }
+    });
+  });
+
+  describe('taps', () => {
+    async function tapFixture() {
+      const map = track(mapAt(BEIJING, 14));
+      const onMap = vi.fn();
+      map.on('click dblclick', onMap);
+      const info = vi.spyOn(Log, 'info');
+      const drawn = await drawnLayerOn(map, () => pair, { popups: new Set([1]) });
+      return { map, onMap, info, ...drawn };
+    }
+
+    it.each<[string, string, string, number[], boolean]>([
+      [
+        'a tap on a marker selects it',
+        '.home-marker[data-device-id="2"] .home-marker-icon',
+        'click',
+        [2],
+        false,
+      ],
+      ['a tap on a pop-up is its own', '.home-popup-text', 'click', [], true],
+      [
+        'a double tap on a marker does not zoom',
+        '.home-marker[data-device-id="2"] .home-marker-icon',
+        'dblclick',
+        [],
+        false,
+      ],
+    ])('%s, and the map does not see it', async (_name, selector, type, taps, popupTapped) => {
+      const { map, onMap, info, taps: seen } = await tapFixture();
+      const zoom = map.getZoom();
+      map
+        .getContainer()
+        .querySelector(selector)!
+        .dispatchEvent(new MouseEvent(type, { bubbles: true }));
+      expect(seen).toEqual(taps);
+      expect(onMap).not.toHaveBeenCalled();
+      expect(map.getZoom()).toBe(zoom);
+      expect(info.mock.calls.some(([m]) => m === 'Popup tap!')).toBe(popupTapped);
+    });
+
+    it('hands a marker tap to the source', async () => {
+      const map = track(mapAt(BEIJING, 14));
+      const { taps } = await drawnLayerOn(map, () => pair);
+      deviceElement(map, 2).querySelector<HTMLElement>('.home-marker-icon')!.click();
+      expect(taps).toEqual([2]);
+    });
+
+    it('takes the release after dragging the map for no tap', async () => {
+      const { map, onMap, taps } = await tapFixture();
+      vi.spyOn(map.dragging as unknown as { moved(): boolean }, 'moved').mockReturnValue(true);
+      deviceElement(map, 2).querySelector<HTMLElement>('.home-marker-icon')!.click();
+      expect(taps).toEqual([]);
+      expect(onMap).not.toHaveBeenCalled();
+    });
+
+    it("leaves another layer's marker in the same pane to that layer", async () => {
+      const { map, taps } = await tapFixture();
+      const other = vi.fn();
+      const foreign = L.marker([BEIJING.lat - 0.001, BEIJING.lng], {
+        icon: L.divIcon({ className: 'other' }),
+      })
+        .on('click', other)
+        .addTo(map);
+      (foreign.getElement() as HTMLElement).click();
+      expect(other).toHaveBeenCalledTimes(1);
+      expect(taps).toEqual([]);
+    });
+
+    it('zooms into a tapped cluster at most to zoom 17', async () => {
+      const map = track(mapAt(BEIJING, 3));
+      const fly = vi.spyOn(map, 'flyToBounds').mockReturnThis();
+      const onMap = vi.fn();
+      map.on('click', onMap);
+      await drawnLayerOn(map, () => pair);
+      map.getContainer().querySelector<HTMLElement>('.home-cluster-icon')!.click();
+      await flush();
+      expect(fly).toHaveBeenCalledTimes(1);
+      expect(fly.mock.calls[0]![1]).toMatchObject({ maxZoom: 17, padding: [0, 0], duration: 0.5 });
+      expect(onMap).not.toHaveBeenCalled();
+    });
+
+    it('logs a tap on a cluster of an older load and does nothing else', async () => {
+      const map = track(mapAt(BEIJING, 3));
+      const fly = vi.spyOn(map, 'flyToBounds').mockReturnThis();
+      const info = vi.spyOn(Log, 'info');
+      const index = new HeldIndex();
+      let list: readonly DeviceMarker[] = pair;
+      const { layer } = layerOn(map, () => list, { clusterIndex: index });
+      index.asked[0]!.release();
+      await layer.whenRendered();
+      // The devices report again: a new load, whose clusters are still on their way.
+      list = [...pair];
+      layer.render();
+      map.getContainer().querySelector<HTMLElement>('.home-cluster-icon')!.click();
+      await flush();
+      expect(fly).not.toHaveBeenCalled();
+      expect(
+        info.mock.calls.some(([m]) => String(m).startsWith('cluster ') && String(m).includes('is gone')),
+      ).toBe(true);
+    });
+  });
+
+  describe('the cluster index', () => {
+    it('is loaded with the shown markers only while clusters show, and only when they changed', async () => {
+      const index = new LocalClusterIndex();
+      const load = vi.spyOn(index, 'load');
+      const map = track(mapAt(BEIJING, 14));
+      let list: readonly DeviceMarker[] = pair;
+      const { layer } = await drawnLayerOn(map, () => list, { clusterIndex: index });
+      const redraw = async (next?: readonly DeviceMarker[]) => {
+        if (next !== undefined) list = next;
+        layer.render();
+        await layer.whenRendered();
+      };
+      await redraw([...pair]);
+      await redraw([...pair]);
+      expect(load).not.toHaveBeenCalled();
+      map.setZoom(3, { animate: false });
+      await layer.whenRendered();
+      expect(load).toHaveBeenCalledTimes(1);
+      expect(load.mock.calls[0]![0]).toEqual(
+        packPoints(pair.map((m) => ({ deviceId: m.deviceId, lat: m.point.lat, lng: m.point.lng }))),
+      );
+      await redraw();
+      map.setZoom(2.8, { animate: false });
+      await layer.whenRendered();
+      expect(load).toHaveBeenCalledTimes(1);
+      // Changed while zoomed in: loaded once the clusters show again.
+      map.setZoom(12, { animate: false });
+      await redraw([...pair]);
+      expect(load).toHaveBeenCalledTimes(1);
+      map.setZoom(3, { animate: false });
+      await layer.whenRendered();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(count(map, '.home-cluster')).toBe(1);
+    });
+
+    it('drops an answer that a draw without clusters overtook', async () => {
+      const index = new HeldIndex();
+      const map = track(mapAt(BEIJING, 3));
+      const { layer } = layerOn(map, () => pair, { clusterIndex: index });
+      expect(index.asked).toHaveLength(1);
+      map.setZoom(14, { animate: false });
+      await layer.whenRendered();
+      expect(count(map, '.home-marker')).toBe(2);
+      index.asked[0]!.release();
+      await flush();
+      expect(count(map, '.home-cluster')).toBe(0);
+      expect(count(map, '.home-marker')).toBe(2);
+    });
+
+    it('asks one question at a time and drops an answer for a view the map has left', async () => {
+      const index = new HeldIndex();
+      const map = track(mapAt(BEIJING, 3));
+      const { layer } = layerOn(map, () => pair, { clusterIndex: index });
+      let rendered = false;
+      void layer.whenRendered().then(() => (rendered = true));
+      // Beijing leaves the view while the first answer is out.
+      map.setView([-40, -60], 3, { animate: false });
+      expect(index.asked).toHaveLength(1);
+      index.asked[0]!.release();
+      await flush();
+      expect(count(map, '.home-cluster')).toBe(0);
+      expect(rendered).toBe(false);
+      expect(index.asked).toHaveLength(2);
+      expect(index.asked[1]!.bbox[0]).toBeLessThan(-60);
+      index.asked[1]!.release();
+      await flush();
+      expect(rendered).toBe(true);
+      expect(count(map, '.home-cluster')).toBe(0);
+    });
+
+    it('draws an answer whose view still holds, then asks again for the newer markers', async () => {
+      const index = new HeldIndex();
+      const map = track(mapAt(BEIJING, 3));
+      let list: readonly DeviceMarker[] = pair;
+      const { layer } = layerOn(map, () => list, { clusterIndex: index });
+      const load = vi.spyOn(index, 'load');
+      list = [...pair, marker(3, -30, -60)];
+      layer.render();
+      layer.render();
+      expect(index.asked).toHaveLength(1);
+      index.asked[0]!.release();
+      await flush();
+      expect(count(map, '.home-cluster')).toBe(1);
+      expect(index.asked).toHaveLength(2);
+      expect(load).toHaveBeenCalledTimes(1);
+      index.asked[1]!.release();
+      await layer.whenRendered();
+      expect(count(map, '.home-cluster')).toBe(1);
+    });
+
+    it('logs a failed question and draws again on the next one', async () => {
+      const warning = vi.spyOn(Log, 'warning');
+      const index = new HeldIndex();
+      const map = track(mapAt(BEIJING, 3));
+      const { layer } = layerOn(map, () => pair, { clusterIndex: index });
+      index.asked[0]!.fail(new Error('worker gone'));
+      await layer.whenRendered();
+      expect(warning).toHaveBeenCalledWith(expect.stringContaining('worker gone'));
+      expect(count(map, '.home-cluster')).toBe(0);
+      layer.render();
+      index.asked[1]!.release();
+      await layer.whenRendered();
+      expect(count(map, '.home-cluster')).toBe(1);
+    });
+  });
+
+  it('takes every element and listener away and lets the index go when destroyed', async () => {
+    const index = new HeldIndex();
     const map = track(mapAt(BEIJING, 3));
-    const fly = vi.spyOn(map, 'flyToBounds').mockReturnThis();
-    layerOn(map, () => pair);
-    map.getContainer().querySelector<HTMLElement>('.home-cluster')!.parentElement!.click();
-    expect(fly).toHaveBeenCalledTimes(1);
-    expect(fly.mock.calls[0]![1]).toMatchObject({ maxZoom: 17, padding: [0, 0], duration: 0.5 });
+    const frames: (() => void)[] = [];
+    const { layer } = layerOn(map, () => pair, { clusterIndex: index, frames });
+    index.asked[0]!.release();
+    await layer.whenRendered();
+    expect(pane(map).childElementCount).toBe(1);
+    layer.render();
+    layer.destroy();
+    await layer.whenRendered();
+    expect(pane(map).childElementCount).toBe(0);
+    expect(index.disposed).toBe(1);
+    index.asked[1]!.release();
+    await flush();
+    map.fire('moveend');
+    map.setZoom(14, { animate: false });
+    expect(frames).toHaveLength(0);
+    expect(pane(map).childElementCount).toBe(0);
   });
 });

@@ -1,22 +1,19 @@
 import L from 'leaflet';
-import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 import type { TextMeasure } from '../../../../../platform/text_measure';
 import { Log } from '../../../../utils/log/log';
-import { MARKER_HEIGHT, MARKER_WIDTH, type DeviceMarker } from '../../model/device_marker';
+import type { DeviceMarker } from '../../model/device_marker';
 import {
   CLUSTER_ANIMATION_MS,
-  CLUSTER_RADIUS_PX,
   clusterLevel,
   clusterTapAction,
-  MAX_CLUSTER_LEVEL,
   showsClusters,
   spreadOffsets,
 } from '../cluster_geometry';
+import { packPoints, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
+import { createClusterIndex } from '../clusters/create_cluster_index';
 import { PopupLayoutCache } from '../device_popup';
 import { MarkerPool, type MarkerSink, type PoolItem, type SyncStats } from '../marker_pool';
 import {
-  CLUSTER_HEIGHT,
-  CLUSTER_WIDTH,
   createClusterElement,
   createDeviceMarkerElement,
   createPopupBubble,
@@ -32,6 +29,13 @@ export interface DeviceMarkerSource {
   onMarkerTap(marker: DeviceMarker): void;
 }
 
+export interface DeviceMarkerLayerOptions {
+  measure?: TextMeasure;
+  scheduleFrame?: (task: () => void) => void;
+  /** Where the clusters are worked out; in a worker where there are workers. */
+  clusterIndex?: ClusterIndex;
+}
+
 interface DeviceItem extends PoolItem {
   readonly kind: 'device';
   readonly marker: DeviceMarker;
@@ -41,19 +45,47 @@ interface DeviceItem extends PoolItem {
 interface ClusterItem extends PoolItem {
   readonly kind: 'cluster';
   readonly clusterId: number;
+  /** The index load the cluster id belongs to. */
+  readonly generation: number;
 }
 
 type LayerItem = DeviceItem | ClusterItem;
 
 interface Handle {
   key: string;
-  /** The look its element is built for; null before the first one. */
-  kind: 'device' | 'cluster' | null;
-  readonly marker: L.Marker;
+  /** The look its element is built for. */
+  kind: LayerItem['kind'];
   root: HTMLDivElement;
-  icon: HTMLImageElement | null;
+  icon: HTMLDivElement | null;
   bubble: HTMLDivElement | null;
   popupText: string | null;
+  /** Its point projected at scale 1: a zoom only multiplies it. */
+  unitX: number;
+  unitY: number;
+  /** Added to the stacking order (pop-ups above every marker). */
+  lift: number;
+  /** The z-index written last. */
+  z: number | null;
+}
+
+/** How layer points are made at one zoom: the projection's scale and the layer's top left. */
+interface Placement {
+  readonly scale: number;
+  readonly originX: number;
+  readonly originY: number;
+}
+
+/** The view one cluster question was asked for. */
+interface ClusterView {
+  readonly level: number;
+  readonly bbox: readonly [number, number, number, number];
+}
+
+/** The markers of one index load, by device id. */
+interface Loaded {
+  readonly markers: readonly DeviceMarker[];
+  readonly generation: number;
+  readonly byId: ReadonlyMap<number, DeviceMarker>;
 }
 
 interface Spread {
@@ -62,51 +94,79 @@ interface Spread {
   readonly deviceIds: readonly number[];
 }
 
-type Props = { deviceId: number };
+interface ZoomAnimEvent {
+  readonly center: L.LatLng;
+  readonly zoom: number;
+}
+
+/** Leaflet's own reckoning of the layer's top left after a zoom, as its markers use it. */
+interface MapInternals {
+  _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
+}
 
 /** Views beyond the screen's edge by this share are drawn too, so short pans show no gaps. */
 const VIEW_PADDING = 0.25;
 const POPUP_Z_OFFSET = 10_000;
+const KEY_ATTRIBUTE = 'data-marker-key';
 
 function deviceLook(marker: DeviceMarker, popupText: string | null): string {
   return `${marker.iconPath}|${marker.rotation}|${popupText ?? ''}`;
 }
 
+function sameView(a: ClusterView, b: ClusterView): boolean {
+  return a.level === b.level && a.bbox.every((v, i) => v === b.bbox[i]);
+}
+
 /**
  * The device markers: clustered while the map's zoom rounded up is at most 3, one marker each
- * deeper. Only markers within the view exist in the page; each update touches only the markers
- * whose point or look changed.
+ * deeper. Only markers within the view exist in the page, as plain elements straight in the map's
+ * marker pane; each update touches only the markers whose point or look changed, a pan touches
+ * none (the pane moves) and a zoom moves them all in one pass.
  */
 export class DeviceMarkerLayer {
   private readonly _map: L.Map;
+  private readonly _pane: HTMLElement;
   private readonly _source: DeviceMarkerSource;
   private readonly _pool: MarkerPool<LayerItem, Handle>;
+  private readonly _attached = new Set<Handle>();
   private readonly _layouts: PopupLayoutCache;
   private readonly _scheduleFrame: (task: () => void) => void;
-  private _index: Supercluster<Props> | null = null;
-  private _indexedFrom: readonly DeviceMarker[] | null = null;
-  private _byId = new Map<number, DeviceMarker>();
-  private _byIdFrom: readonly DeviceMarker[] | null = null;
+  private readonly _index: ClusterIndex;
+  private _loaded: Loaded | null = null;
+  /** What the attached markers were placed for; none before the first draw. */
+  private _placement: Placement = { scale: NaN, originX: NaN, originY: NaN };
   private _spread: Spread | null = null;
   private _pending = false;
   private _destroyed = false;
   private _lastStats: SyncStats | null = null;
+  /** Draws started; an answer of an older one is not drawn. */
+  private _seq = 0;
+  /** The draw whose cluster question is out, and the view it asked for. */
+  private _asked: { seq: number; view: ClusterView } | null = null;
+  /** A draw asked for while a cluster question was out: it runs once the answer is in. */
+  private _queued = false;
+  private readonly _waiters: (() => void)[] = [];
   private readonly _onMoveEnd = () => this.invalidate();
   // A spread cluster folds again when the zoom changes.
   private readonly _onZoomStart = () => this._fold();
+  private readonly _onZoomAnim = (e: L.LeafletEvent) => this._onAnimatedZoom(e as unknown as ZoomAnimEvent);
+  private readonly _onZoom = () => this._placeAll(this._currentPlacement());
+  private readonly _onPaneEvent = (e: Event) => this._onTapEvent(e);
 
-  constructor(
-    map: L.Map,
-    source: DeviceMarkerSource,
-    options: { measure?: TextMeasure; scheduleFrame?: (task: () => void) => void } = {},
-  ) {
+  constructor(map: L.Map, source: DeviceMarkerSource, options: DeviceMarkerLayerOptions = {}) {
     this._map = map;
+    this._pane = map.getPane('markerPane')!;
     this._source = source;
     this._layouts = new PopupLayoutCache(options.measure);
     this._scheduleFrame = options.scheduleFrame ?? ((task) => void requestAnimationFrame(task));
+    this._index = options.clusterIndex ?? createClusterIndex();
     this._pool = new MarkerPool<LayerItem, Handle>(this._sink());
     map.on('moveend', this._onMoveEnd);
     map.on('zoomstart', this._onZoomStart);
+    map.on('zoomanim', this._onZoomAnim);
+    map.on('zoom viewreset', this._onZoom);
+    this._pane.addEventListener('click', this._onPaneEvent);
+    this._pane.addEventListener('dblclick', this._onPaneEvent);
   }
 
   /** Markers in the page now (clusters included). */
@@ -125,24 +185,121 @@ export class DeviceMarkerLayer {
     this._scheduleFrame(() => {
       this._pending = false;
       if (!this._destroyed) this.render();
+      this._settle();
     });
   }
 
+  /** Draws what the map shows now: at once without clusters, once the index answers with them. */
   render(): void {
+    if (this._destroyed) return;
     const markers = this._source.shownMarkers();
     const zoom = this._map.getZoom();
     const bounds = this._map.getBounds().pad(VIEW_PADDING);
-    const items = showsClusters(zoom)
-      ? this._clusteredItems(markers, bounds, zoom)
-      : this._plainItems(markers, bounds);
-    this._lastStats = this._pool.sync(items);
+    if (!showsClusters(zoom)) {
+      // Any cluster answer still out is older than this.
+      this._seq++;
+      this._queued = false;
+      this._apply(this._plainItems(markers, bounds));
+      this._settle();
+      return;
+    }
+    // One question at a time, so answers cannot fall ever further behind.
+    if (this._asked !== null) {
+      this._queued = true;
+      return;
+    }
+    const seq = ++this._seq;
+    const view = this._clusterView();
+    this._asked = { seq, view };
+    let loaded: Loaded;
+    let answer: Promise<ClusterAnswer>;
+    try {
+      loaded = this._load(markers);
+      answer = this._index.getClusters(view.bbox, view.level);
+    } catch (error) {
+      this._onClusters(seq, view, null, null, error);
+      return;
+    }
+    answer.then(
+      (a) => this._onClusters(seq, view, loaded, a, null),
+      (error: unknown) => this._onClusters(seq, view, loaded, null, error),
+    );
+  }
+
+  /** Resolves once the latest draw asked for is in the page. */
+  whenRendered(): Promise<void> {
+    if (!this._outstanding()) return Promise.resolve();
+    return new Promise((resolve) => this._waiters.push(resolve));
   }
 
   destroy(): void {
+    if (this._destroyed) return;
     this._destroyed = true;
     this._map.off('moveend', this._onMoveEnd);
     this._map.off('zoomstart', this._onZoomStart);
+    this._map.off('zoomanim', this._onZoomAnim);
+    this._map.off('zoom viewreset', this._onZoom);
+    this._pane.removeEventListener('click', this._onPaneEvent);
+    this._pane.removeEventListener('dblclick', this._onPaneEvent);
     this._pool.clear();
+    this._attached.clear();
+    this._index.dispose();
+    this._settle();
+  }
+
+  private _outstanding(): boolean {
+    if (this._destroyed) return false;
+    return this._pending || this._queued || (this._asked !== null && this._asked.seq === this._seq);
+  }
+
+  private _settle(): void {
+    if (this._outstanding()) return;
+    for (const resolve of this._waiters.splice(0)) resolve();
+  }
+
+  /** Hands the index the shown markers when they changed since its last load. */
+  private _load(markers: readonly DeviceMarker[]): Loaded {
+    if (this._loaded !== null && this._loaded.markers === markers) return this._loaded;
+    const generation = this._index.load(
+      packPoints(markers.map((m) => ({ deviceId: m.deviceId, lat: m.point.lat, lng: m.point.lng }))),
+    );
+    this._loaded = { markers, generation, byId: new Map(markers.map((m) => [m.deviceId, m])) };
+    return this._loaded;
+  }
+
+  private _onClusters(
+    seq: number,
+    view: ClusterView,
+    loaded: Loaded | null,
+    answer: ClusterAnswer | null,
+    error: unknown,
+  ): void {
+    if (this._asked?.seq === seq) this._asked = null;
+    if (this._destroyed) return;
+    const queued = this._queued;
+    this._queued = false;
+    if (answer === null || loaded === null) {
+      Log.warning(`clusters not drawn: ${String(error)}`);
+    } else if (seq === this._seq && !(queued && !sameView(view, this._clusterView()))) {
+      // Drawn unless a newer draw began, or the view moved on while it was out (that draw asks again).
+      this._apply(this._clusteredItems(answer, loaded));
+    }
+    if (queued) this.render();
+    this._settle();
+  }
+
+  private _clusterView(): ClusterView {
+    const bounds = this._map.getBounds().pad(VIEW_PADDING);
+    return {
+      level: clusterLevel(this._map.getZoom()),
+      bbox: [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+    };
+  }
+
+  private _apply(items: readonly LayerItem[]): void {
+    // Cheap insurance: a view change no zoom event reported still leaves every marker in place.
+    this._placeAll(this._currentPlacement());
+    this._lastStats = this._pool.sync(items);
   }
 
   private _deviceItem(marker: DeviceMarker, at?: L.LatLng): DeviceItem {
@@ -171,70 +328,29 @@ export class DeviceMarkerLayer {
     return items;
   }
 
-  private _clusterIndex(markers: readonly DeviceMarker[]): Supercluster<Props> {
-    if (this._index !== null && this._indexedFrom === markers) return this._index;
-    const index = new Supercluster<Props>({
-      radius: CLUSTER_RADIUS_PX,
-      extent: 256,
-      minZoom: 0,
-      maxZoom: MAX_CLUSTER_LEVEL,
-    });
-    index.load(
-      markers.map((m) => ({
-        type: 'Feature' as const,
-        properties: { deviceId: m.deviceId },
-        geometry: { type: 'Point' as const, coordinates: [m.point.lng, m.point.lat] },
-      })),
-    );
-    this._index = index;
-    this._indexedFrom = markers;
-    return index;
-  }
-
-  private _markersById(markers: readonly DeviceMarker[]): Map<number, DeviceMarker> {
-    if (this._byIdFrom !== markers) {
-      this._byId = new Map(markers.map((m) => [m.deviceId, m]));
-      this._byIdFrom = markers;
-    }
-    return this._byId;
-  }
-
-  private _clusteredItems(
-    markers: readonly DeviceMarker[],
-    bounds: L.LatLngBounds,
-    zoom: number,
-  ): LayerItem[] {
-    const index = this._clusterIndex(markers);
-    const byId = this._markersById(markers);
-    const south = Math.max(-90, bounds.getSouth());
-    const north = Math.min(90, bounds.getNorth());
-    const features = index.getClusters(
-      [bounds.getWest(), south, bounds.getEast(), north],
-      clusterLevel(zoom),
-    );
+  private _clusteredItems(answer: ClusterAnswer, loaded: Loaded): LayerItem[] {
     const spread = this._spread;
     const spreadIds = new Set(spread?.deviceIds ?? []);
     const items: LayerItem[] = [];
-    for (const f of features) {
-      const [lng, lat] = f.geometry.coordinates as [number, number];
-      const props = f.properties as Partial<ClusterProperties> & Partial<Props>;
-      if (props.cluster === true && props.cluster_id !== undefined) {
+    for (const f of answer.features) {
+      if (f.kind === 'cluster') {
         items.push({
           kind: 'cluster',
-          key: `c:${props.cluster_id}`,
-          lat,
-          lng,
+          key: `c:${f.clusterId}`,
+          lat: f.lat,
+          lng: f.lng,
           look: 'cluster',
-          clusterId: props.cluster_id,
+          clusterId: f.clusterId,
+          generation: answer.generation,
         });
-      } else if (props.deviceId !== undefined && !spreadIds.has(props.deviceId)) {
-        const marker = byId.get(props.deviceId);
+      } else if (!spreadIds.has(f.deviceId)) {
+        const marker = loaded.byId.get(f.deviceId);
         if (marker !== undefined) items.push(this._deviceItem(marker));
       }
     }
     if (spread !== null) {
       const center = this._map.latLngToLayerPoint(spread.center);
-      const shown = spread.deviceIds.map((id) => byId.get(id)).filter((m) => m !== undefined);
+      const shown = spread.deviceIds.map((id) => loaded.byId.get(id)).filter((m) => m !== undefined);
       const offsets = spreadOffsets(shown.length);
       shown.forEach((marker, i) => {
         const o = offsets[i]!;
@@ -250,30 +366,53 @@ export class DeviceMarkerLayer {
     this.invalidate();
   }
 
-  private _onClusterTap(key: string): void {
+  /** Taps reach the pane: the marker under them is found by its key, and the map does not see them. */
+  private _onTapEvent(event: Event): void {
+    const target = event.target;
+    if (!(target instanceof Element)) return;
+    const element = target.closest(`[${KEY_ATTRIBUTE}]`);
+    const key = element?.getAttribute(KEY_ATTRIBUTE);
+    if (key === null || key === undefined) return;
+    const handle = this._pool.handleOf(key);
+    // Another layer's marker in the same pane.
+    if (handle?.root !== element) return;
+    event.stopPropagation();
+    if (event.type !== 'click') return;
+    // The release after dragging the map is no tap.
+    if ((this._map.dragging as { moved?: () => boolean } | undefined)?.moved?.() === true) return;
+    if (handle.kind === 'cluster') void this._onClusterTap(key);
+    else this._onMarkerTap(key);
+  }
+
+  private async _onClusterTap(key: string): Promise<void> {
     const item = this._pool.itemOf(key);
-    if (item?.kind !== 'cluster' || this._index === null) return;
+    if (item?.kind !== 'cluster') return;
     const wasSpread = this._spread;
     if (wasSpread !== null) {
       this._fold();
       if (wasSpread.clusterKey === key) return;
     }
-    let leaves: PointFeature<Props>[];
+    const loaded = this._loaded;
+    let ids: number[];
     let expansionZoom: number;
     try {
-      leaves = this._index.getLeaves(item.clusterId, Infinity);
-      expansionZoom = this._index.getClusterExpansionZoom(item.clusterId);
+      [ids, expansionZoom] = await Promise.all([
+        this._index.getLeaves(item.generation, item.clusterId),
+        this._index.getExpansionZoom(item.generation, item.clusterId),
+      ]);
     } catch (error) {
-      // The index was rebuilt since the cluster was drawn; the next draw shows the new clusters.
+      // The index was loaded again since the cluster was drawn; the next draw shows the new clusters.
       Log.info(`cluster ${item.clusterId} is gone: ${String(error)}`);
       return;
     }
-    const bounds = L.latLngBounds(
-      leaves.map((l) => {
-        const [lng, lat] = l.geometry.coordinates as [number, number];
-        return L.latLng(lat, lng);
-      }),
-    );
+    if (this._destroyed || loaded === null) return;
+    const points: L.LatLng[] = [];
+    for (const id of ids) {
+      const marker = loaded.byId.get(id);
+      if (marker !== undefined) points.push(L.latLng(marker.point.lat, marker.point.lng));
+    }
+    if (points.length === 0) return;
+    const bounds = L.latLngBounds(points);
     const action = clusterTapAction(this._map.getBoundsZoom(bounds, false), expansionZoom);
     if (action.kind === 'fit') {
       this._map.flyToBounds(bounds, {
@@ -283,11 +422,7 @@ export class DeviceMarkerLayer {
       });
       return;
     }
-    this._spread = {
-      clusterKey: key,
-      center: L.latLng(item.lat, item.lng),
-      deviceIds: leaves.map((l) => l.properties.deviceId),
-    };
+    this._spread = { clusterKey: key, center: L.latLng(item.lat, item.lng), deviceIds: ids };
     this.invalidate();
   }
 
@@ -296,20 +431,81 @@ export class DeviceMarkerLayer {
     if (item?.kind === 'device') this._source.onMarkerTap(item.marker);
   }
 
+  private _currentPlacement(): Placement {
+    const origin = this._map.getPixelOrigin();
+    return { scale: this._map.options.crs!.scale(this._map.getZoom()), originX: origin.x, originY: origin.y };
+  }
+
+  private _samePlacement(p: Placement): boolean {
+    const q = this._placement;
+    return p.scale === q.scale && p.originX === q.originX && p.originY === q.originY;
+  }
+
+  /** Where every marker stands once the zoom animation ends; Leaflet's transition takes them there. */
+  private _onAnimatedZoom(e: ZoomAnimEvent): void {
+    const origin = (this._map as unknown as MapInternals)._getNewPixelOrigin(e.center, e.zoom);
+    this._placeAll({ scale: this._map.options.crs!.scale(e.zoom), originX: origin.x, originY: origin.y });
+  }
+
+  private _placeAll(placement: Placement): void {
+    // After an animated zoom the zoom event finds every marker in place already.
+    if (this._samePlacement(placement)) return;
+    this._placement = placement;
+    for (const handle of this._attached) this._place(handle);
+  }
+
+  private _place(h: Handle): void {
+    const p = this._placement;
+    const x = Math.round(h.unitX * p.scale) - p.originX;
+    const y = Math.round(h.unitY * p.scale) - p.originY;
+    L.DomUtil.setPosition(h.root, L.point(x, y));
+    // Lower markers stand in front, as Leaflet stacks its own.
+    const z = y + h.lift;
+    if (h.z !== z) {
+      h.root.style.zIndex = String(z);
+      h.z = z;
+    }
+  }
+
+  private _project(h: Handle, item: LayerItem): void {
+    const crs = this._map.options.crs!;
+    const unit = crs.latLngToPoint(L.latLng(item.lat, item.lng), 0).divideBy(crs.scale(0));
+    h.unitX = unit.x;
+    h.unitY = unit.y;
+  }
+
   private _sink(): MarkerSink<LayerItem, Handle> {
-    const map = this._map;
-    const dressDevice = (h: Handle, item: DeviceItem) => {
-      if (h.kind !== 'device' || h.icon === null) {
-        h.bubble?.remove();
-        const { root, icon } = createDeviceMarkerElement();
-        h.root = root;
-        h.icon = icon;
-        h.bubble = null;
-        h.popupText = null;
-        h.kind = 'device';
-        h.marker.setIcon(deviceIcon(root));
+    const setKey = (h: Handle, key: string) => {
+      h.key = key;
+      if (h.root.getAttribute(KEY_ATTRIBUTE) !== key) h.root.setAttribute(KEY_ATTRIBUTE, key);
+    };
+    const build = (kind: LayerItem['kind'], key: string) => {
+      const made =
+        kind === 'device' ? createDeviceMarkerElement() : { root: createClusterElement(), icon: null };
+      made.root.setAttribute(KEY_ATTRIBUTE, key);
+      return made;
+    };
+    const rebuild = (h: Handle, kind: LayerItem['kind']) => {
+      const { root, icon } = build(kind, h.key);
+      if (h.root.isConnected) h.root.replaceWith(root);
+      h.root = root;
+      h.icon = icon;
+      h.kind = kind;
+      h.bubble = null;
+      h.popupText = null;
+      h.lift = 0;
+      h.z = null;
+    };
+    /** Gives the marker the item's look; true when its stacking changed. */
+    const dress = (h: Handle, item: LayerItem): boolean => {
+      let restack = false;
+      if (h.kind !== item.kind) {
+        rebuild(h, item.kind);
+        restack = true;
       }
-      h.root.dataset.deviceId = String(item.marker.deviceId);
+      if (item.kind === 'cluster' || h.icon === null) return restack;
+      const id = String(item.marker.deviceId);
+      if (h.root.dataset.deviceId !== id) h.root.dataset.deviceId = id;
       styleDeviceIcon(h.icon, item.marker.iconPath, item.marker.rotation);
       if (h.popupText !== item.popupText) {
         h.bubble?.remove();
@@ -321,69 +517,50 @@ export class DeviceMarkerLayer {
           h.root.appendChild(h.bubble);
         }
         h.popupText = item.popupText;
-        h.marker.setZIndexOffset(item.popupText === null ? 0 : POPUP_Z_OFFSET);
+        h.lift = item.popupText === null ? 0 : POPUP_Z_OFFSET;
+        restack = true;
       }
-    };
-    const dressCluster = (h: Handle) => {
-      if (h.kind === 'cluster') return;
-      h.root = createClusterElement();
-      h.icon = null;
-      h.bubble = null;
-      h.popupText = null;
-      h.kind = 'cluster';
-      h.marker.setZIndexOffset(0);
-      h.marker.setIcon(clusterIcon(h.root));
+      return restack;
     };
     return {
       create: (item) => {
-        const marker = L.marker([item.lat, item.lng], { keyboard: false, bubblingMouseEvents: false });
+        const { root, icon } = build(item.kind, item.key);
         const handle: Handle = {
           key: item.key,
-          kind: null,
-          marker,
-          root: document.createElement('div'),
-          icon: null,
+          kind: item.kind,
+          root,
+          icon,
           bubble: null,
           popupText: null,
+          unitX: 0,
+          unitY: 0,
+          lift: 0,
+          z: null,
         };
-        if (item.kind === 'device') dressDevice(handle, item);
-        else dressCluster(handle);
-        marker.on('click', () => {
-          if (handle.kind === 'cluster') this._onClusterTap(handle.key);
-          else this._onMarkerTap(handle.key);
-        });
+        dress(handle, item);
+        this._project(handle, item);
         return handle;
       },
       move: (h, item) => {
-        h.key = item.key;
-        h.marker.setLatLng([item.lat, item.lng]);
+        setKey(h, item.key);
+        this._project(h, item);
+        if (this._attached.has(h)) this._place(h);
       },
       restyle: (h, item) => {
-        h.key = item.key;
-        if (item.kind === 'device') dressDevice(h, item);
-        else dressCluster(h);
+        setKey(h, item.key);
+        if (dress(h, item) && this._attached.has(h)) this._place(h);
       },
-      attach: (h) => void h.marker.addTo(map),
-      detach: (h) => void h.marker.remove(),
-      dispose: (h) => void h.marker.off(),
+      attach: (h) => {
+        this._attached.add(h);
+        this._place(h);
+        this._pane.appendChild(h.root);
+      },
+      detach: (h) => {
+        this._attached.delete(h);
+        h.root.remove();
+      },
+      // Taps are heard on the pane, so a marker holds no listener of its own.
+      dispose: () => {},
     };
   }
-}
-
-function deviceIcon(root: HTMLElement): L.DivIcon {
-  return L.divIcon({
-    html: root,
-    className: 'home-marker-wrap',
-    iconSize: [MARKER_WIDTH, MARKER_HEIGHT],
-    iconAnchor: [MARKER_WIDTH / 2, MARKER_HEIGHT / 2],
-  });
-}
-
-function clusterIcon(root: HTMLElement): L.DivIcon {
-  return L.divIcon({
-    html: root,
-    className: 'home-cluster-wrap',
-    iconSize: [CLUSTER_WIDTH, CLUSTER_HEIGHT],
-    iconAnchor: [CLUSTER_WIDTH / 2, CLUSTER_HEIGHT / 2],
-  });
 }

@@ -32,13 +32,30 @@ describe('marker elements', () => {
   });
 
   it('turns the icon by the course and sets its image only when it changed', () => {
-    const { icon } = createDeviceMarkerElement();
+    const { root, icon } = createDeviceMarkerElement();
     styleDeviceIcon(icon, 'assets/images/car_moving.png', 90);
-    expect(icon.getAttribute('src')).toBe('assets/images/car_moving.png');
+    expect(icon.style.backgroundImage).toBe('url("assets/images/car_moving.png")');
     expect(icon.style.transform).toBe('rotate(90deg)');
-    const setAttribute = vi.spyOn(icon, 'setAttribute');
+    // No image element, so no load events.
+    expect(root.querySelectorAll('img')).toHaveLength(0);
+    // Cleared behind its back, it stays cleared while the image is the same one.
+    icon.style.backgroundImage = '';
     styleDeviceIcon(icon, 'assets/images/car_moving.png', 1);
-    expect(setAttribute).not.toHaveBeenCalled();
+    expect(icon.style.backgroundImage).toBe('');
     expect(icon.style.transform).toBe('rotate(1deg)');
+    styleDeviceIcon(icon, 'assets/images/car_offline.png', 1);
+    expect(icon.style.backgroundImage).toBe('url("assets/images/car_offline.png")');
+  });
+
+  it.each([
+    ['a"b.png', 'url("a\\"b.png")'],
+    ['a\\b.png', 'url("a\\\\b.png")'],
+    ['a\nb.png', 'url("a\\a b.png")'],
+    ['a)b.png', 'url("a)b.png")'],
+  ])('keeps the image path %j whole', (path, shown) => {
+    const { icon } = createDeviceMarkerElement();
+    styleDeviceIcon(icon, path, 0);
+    // Unescaped, a quote or a line break would void the value and a backslash would eat a letter.
+    expect(icon.style.backgroundImage).toBe(shown);
   });
 });

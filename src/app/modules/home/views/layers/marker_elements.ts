@@ -13,12 +13,24 @@ export const CLUSTER_HEIGHT = 60;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-/** The marker's icon turned clockwise about its centre; only the turned image takes taps. */
-export function createDeviceMarkerElement(): { root: HTMLDivElement; icon: HTMLImageElement } {
-  return createIconElement('home-marker', 'home-marker-icon', MARKER_WIDTH, MARKER_HEIGHT);
+// Taps and the pointer as over any map marker; moved by the map's zoom animation.
+const PANE_ELEMENT_CLASSES = 'leaflet-interactive leaflet-zoom-animated';
+
+/**
+ * A device marker: a box standing straight in the marker pane, holding its icon turned clockwise
+ * about its centre; only the turned icon takes taps. The icon is a background image, so the browser
+ * decodes each picture once and no image load events reach the page's listeners.
+ */
+export function createDeviceMarkerElement(): { root: HTMLDivElement; icon: HTMLDivElement } {
+  const root = document.createElement('div');
+  root.className = `home-marker ${PANE_ELEMENT_CLASSES}`;
+  const icon = document.createElement('div');
+  icon.className = 'home-marker-icon';
+  root.appendChild(icon);
+  return { root, icon };
 }
 
-/** A box holding one image, built as DOM nodes (never markup): the shape of every map icon. */
+/** A box holding one image, built as DOM nodes (never markup): the shape of the replay's icons. */
 export function createIconElement(
   rootClass: string,
   iconClass: string,
@@ -37,22 +49,30 @@ export function createIconElement(
   return { root, icon };
 }
 
-export function styleDeviceIcon(icon: HTMLImageElement, iconPath: string, rotation: number): void {
-  if (icon.getAttribute('src') !== iconPath) icon.setAttribute('src', iconPath);
+// The picture each icon shows now: rewriting an unchanged one would make the browser look it up again.
+const shownImages = new WeakMap<HTMLElement, string>();
+
+export function styleDeviceIcon(icon: HTMLElement, iconPath: string, rotation: number): void {
+  if (shownImages.get(icon) !== iconPath) {
+    icon.style.backgroundImage = cssUrl(iconPath);
+    shownImages.set(icon, iconPath);
+  }
   icon.style.transform = `rotate(${rotation}deg)`;
+}
+
+/** A quoted CSS url(): quotes, backslashes and line breaks in the path cannot end it early. */
+function cssUrl(path: string): string {
+  const escaped = path.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `);
+  return `url("${escaped}")`;
 }
 
 /** The cluster's look: the online car at 40 x 60, no count. */
 export function createClusterElement(): HTMLDivElement {
   const root = document.createElement('div');
-  root.className = 'home-cluster';
-  const icon = document.createElement('img');
+  root.className = `home-cluster ${PANE_ELEMENT_CLASSES}`;
+  const icon = document.createElement('div');
   icon.className = 'home-cluster-icon';
-  icon.alt = '';
-  icon.draggable = false;
-  icon.src = CLUSTER_ICON;
-  icon.width = CLUSTER_WIDTH;
-  icon.height = CLUSTER_HEIGHT;
+  icon.style.backgroundImage = cssUrl(CLUSTER_ICON);
   root.appendChild(icon);
   return root;
 }
