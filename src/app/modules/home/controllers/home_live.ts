@@ -5,8 +5,8 @@ import type { Positions } from '../../../data/model/positions';
 import { boundsContain } from '../model/camera_math';
 import type { DeviceMarker } from '../model/device_marker';
 import { HomeMapState } from '../model/home_map_state';
-import { getIconPath } from '../model/icon_path';
-import type { LatLngPoint } from '../model/map_point';
+import { IconPathCache } from '../model/icon_path';
+import { recordMapPoint, type LatLngPoint } from '../model/map_point';
 import type { HomeController } from './home_controller';
 
 interface ShownMarkersKey {
@@ -38,11 +38,12 @@ export class HomeLive {
   private _devicesChangedPending = false;
   private _shownKey: ShownMarkersKey | null = null;
   private _shown: DeviceMarker[] = [];
+  private readonly _iconPaths = new IconPathCache();
 
   constructor(private readonly _c: HomeController) {}
 
   getIconPath(device: Pick<Devices, 'icon' | 'status' | 'speed'>): string {
-    return getIconPath(device, this._c.assetManifest);
+    return this._iconPaths.pathFor(device, this._c.assetManifest);
   }
 
   /** The positions listener. */
@@ -52,6 +53,9 @@ export class HomeLive {
     const fitting = c.needFitBounds || c.firstLoad;
     // Map points of this batch, so the fit below does not convert them a second time.
     const batchPoints = fitting ? new Map<Positions, LatLngPoint | null>() : null;
+    // Read once: observable reads add up over thousands of positions.
+    const mapType = c.mapType;
+    const manifest = c.assetManifest;
     let devicesChanged = false;
     for (const p of batch) {
       const id = p.deviceId;
@@ -69,12 +73,12 @@ export class HomeLive {
         devicesChanged = true;
       }
       // A position without a coordinate still updates its device, but is drawn nowhere.
-      const point = c.positionMapPoint(p);
+      const point = recordMapPoint(p, mapType);
       batchPoints?.set(p, point);
       const device = same[same.length - 1];
       if (device !== undefined) {
         p.name = device.name;
-        if (point !== null) c.markerStore.put(id, p, point, this.getIconPath(device));
+        if (point !== null) c.markerStore.put(id, p, point, this._iconPaths.pathFor(device, manifest));
       }
 
       if (c.selectedPosition === null || c.selectedPosition.deviceId !== id || point === null) continue;

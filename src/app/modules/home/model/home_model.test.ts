@@ -19,7 +19,7 @@ import {
 } from './device_groups';
 import { checkFenceArea, fenceShapes } from './fence_area';
 import { countDevices, parseNodeKey, unreadBadgeText } from './home_texts';
-import { getIconPath } from './icon_path';
+import { getIconPath, IconPathCache } from './icon_path';
 import { recordMapPoint, toMapPoint } from './map_point';
 
 let manifest: AssetManifest;
@@ -46,6 +46,20 @@ describe('getIconPath', () => {
 
   it('uses the car icon of the same state until the manifest is loaded', () => {
     expect(getIconPath({ icon: 'bus', status: 1, speed: 3 }, null)).toBe('assets/images/car_moving.png');
+  });
+
+  it('gives the same paths from its cache, and forgets them when the manifest changes', () => {
+    const cache = new IconPathCache();
+    const devices = [
+      { icon: 'bus', status: 1, speed: 0 },
+      { icon: 'bus', status: 1, speed: 9 },
+      { icon: 'bus', status: 0, speed: 9 },
+      { icon: null, status: 1, speed: 9 },
+      { icon: 'rocket', status: 1, speed: 0 },
+    ];
+    for (const manifestNow of [null, manifest, null])
+      for (const d of [...devices, ...devices])
+        expect(cache.pathFor(d, manifestNow)).toBe(getIconPath(d, manifestNow));
   });
 });
 

@@ -22,3 +22,31 @@ export function getIconPath(
   if (manifest !== null && manifest.has(path)) return path;
   return ASSET_IMAGE_DIR + FALLBACK_ICON + suffix;
 }
+
+/**
+ * `getIconPath` remembered per icon name and state for one manifest: a live batch asks for
+ * thousands of icons, almost all of them the same few paths.
+ */
+export class IconPathCache {
+  private _manifest: AssetManifest | null = null;
+  private readonly _paths = new Map<string | null, Map<string, string>>();
+
+  pathFor(device: Pick<Devices, 'icon' | 'status' | 'speed'>, manifest: AssetManifest | null): string {
+    if (manifest !== this._manifest) {
+      this._manifest = manifest;
+      this._paths.clear();
+    }
+    const suffix = iconStateSuffix(device);
+    let byState = this._paths.get(device.icon);
+    if (byState === undefined) {
+      byState = new Map();
+      this._paths.set(device.icon, byState);
+    }
+    let path = byState.get(suffix);
+    if (path === undefined) {
+      path = getIconPath(device, manifest);
+      byState.set(suffix, path);
+    }
+    return path;
+  }
+}
