@@ -9,7 +9,7 @@ import {
   showsClusters,
   spreadOffsets,
 } from '../cluster_geometry';
-import { packPoints, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
+import { POINT_STRIDE, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
 import { createClusterIndex } from '../clusters/create_cluster_index';
 import { PopupLayoutCache } from '../device_popup';
 import { MarkerPool, type MarkerSink, type PoolItem, type SyncStats } from '../marker_pool';
@@ -81,11 +81,22 @@ interface ClusterView {
   readonly bbox: readonly [number, number, number, number];
 }
 
-/** The markers of one index load, by device id. */
-interface Loaded {
-  readonly markers: readonly DeviceMarker[];
-  readonly generation: number;
-  readonly byId: ReadonlyMap<number, DeviceMarker>;
+/** The markers of one index load; by device id only once an answer asks (most batches need none). */
+class Loaded {
+  private _byId: Map<number, DeviceMarker> | null = null;
+
+  constructor(
+    readonly markers: readonly DeviceMarker[],
+    readonly generation: number,
+  ) {}
+
+  get byId(): ReadonlyMap<number, DeviceMarker> {
+    if (this._byId === null) {
+      this._byId = new Map();
+      for (const m of this.markers) this._byId.set(m.deviceId, m);
+    }
+    return this._byId;
+  }
 }
 
 interface Spread {
@@ -260,10 +271,14 @@ export class DeviceMarkerLayer {
   /** Hands the index the shown markers when they changed since its last load. */
   private _load(markers: readonly DeviceMarker[]): Loaded {
     if (this._loaded !== null && this._loaded.markers === markers) return this._loaded;
-    const generation = this._index.load(
-      packPoints(markers.map((m) => ({ deviceId: m.deviceId, lat: m.point.lat, lng: m.point.lng }))),
-    );
-    this._loaded = { markers, generation, byId: new Map(markers.map((m) => [m.deviceId, m])) };
+    const points = new Float64Array(markers.length * POINT_STRIDE);
+    let i = 0;
+    for (const m of markers) {
+      points[i++] = m.deviceId;
+      points[i++] = m.point.lat;
+      points[i++] = m.point.lng;
+    }
+    this._loaded = new Loaded(markers, this._index.load(points));
     return this._loaded;
   }
 
