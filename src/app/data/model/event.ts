@@ -9,8 +9,8 @@ export class Event {
   name: string | null = null;
   time: number | null = null;
 
-  constructor(init: Partial<ModelFields<Event>> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ModelFields<Event>>) {
+    if (init !== undefined) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Event {

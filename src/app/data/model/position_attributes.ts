@@ -16,8 +16,9 @@ export class PositionAttributes {
   todayDistance: number | null = null;
   fuel: number | null = null;
 
-  constructor(init: Partial<ModelFields<PositionAttributes>> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ModelFields<PositionAttributes>>) {
+    // Live frames build thousands of these a second, most without an init.
+    if (init !== undefined) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): PositionAttributes {

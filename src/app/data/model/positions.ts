@@ -26,8 +26,9 @@ export class Positions {
   staticTime: number | null = null;
   lastUpdate: number | null = null;
 
-  constructor(init: Partial<ModelFields<Positions>> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ModelFields<Positions>>) {
+    // Live frames build thousands of these a second, most without an init.
+    if (init !== undefined) Object.assign(this, init);
   }
 
   static fromJson(json: unknown): Positions {

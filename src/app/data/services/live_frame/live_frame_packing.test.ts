@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { Event } from '../../model/event';
 import { PositionAttributes } from '../../model/position_attributes';
 import { Positions } from '../../model/positions';
-import { COLUMN_COUNT, PACKED_FIELDS, PackedFrameError, packFrame, unpackFrame } from './live_frame_packing';
+import {
+  COLUMN_COUNT,
+  PACKED_FIELDS,
+  PackedFrameError,
+  TEXT_COLUMNS,
+  packFrame,
+  unpackFrame,
+} from './live_frame_packing';
 import type { DecodedFrame } from './live_frame_reading';
 
 /** What the other thread receives: a structured clone, the column buffer moved. */
@@ -159,9 +166,89 @@ describe('packing a decoded frame', () => {
   });
 });
 
+describe('packing the texts', () => {
+  const attributes = (battery: unknown, acc: unknown) => JSON.stringify({ battery, acc });
+
+  it.each<[string, Record<string, unknown>[]]>([
+    [
+      'repeated across positions and fields',
+      [
+        { deviceId: 1, name: '1', attributes: attributes('1', '1') },
+        { deviceId: 2, name: '1', attributes: attributes('87', '1') },
+        { deviceId: 3, name: '87', attributes: attributes('87', '0') },
+      ],
+    ],
+    ['empty', [{ deviceId: 1, name: '', attributes: attributes('', '') }]],
+    [
+      'that look like numbers or nulls',
+      ['0', '-0', '1', '-1', '1e3', ' 7', '0x10', 'NaN', 'Infinity', 'null', 'undefined', 'true'].map(
+        (text, i) => ({ deviceId: i + 1, name: text, attributes: attributes(text, text) }),
+      ),
+    ],
+    [
+      'in other scripts, told apart exactly',
+      ['北京 🚚', 'سيارة', '👩‍🚒', '\u00e9', 'e\u0301', 'Ä', 'A\u0308', '\ud800', '\u0000', 'a\nb'].map(
+        (name, i) => ({ deviceId: i + 1, name, attributes: attributes(name, name) }),
+      ),
+    ],
+    [
+      'that are hostile',
+      [
+        '__proto__',
+        'constructor',
+        'toString',
+        'hasOwnProperty',
+        'valueOf',
+        'length',
+        '<img src=x onerror=alert(1)>',
+        '"); alert(1); //',
+        '${1+1}',
+        'x'.repeat(10_000),
+      ].map((name, i) => ({ deviceId: i + 1, name, attributes: attributes(name, '__proto__') })),
+    ],
+    [
+      'null, absent and present',
+      [
+        { deviceId: 1 },
+        { deviceId: 2, name: null, attributes: '{}' },
+        { deviceId: 3, name: 'null', attributes: attributes(null, 'null') },
+        { deviceId: 4, name: 5, attributes: attributes(87, true) },
+        { deviceId: 5, name: '', attributes: '{"battery":""}' },
+        { deviceId: 6, attributes: null },
+      ],
+    ],
+  ])('keeps texts %s', (_name, json) => {
+    const positions = json.map((p) => Positions.fromJson(p));
+    expect(crossThreads(framed(positions))).toStrictEqual(framed(positions));
+  });
+
+  it('sends each distinct text once, and nothing for null', () => {
+    const positions = Array.from({ length: 50 }, (_, i) =>
+      Positions.fromJson({
+        deviceId: i + 1,
+        name: i % 2 ? 'even' : 'odd',
+        attributes: i % 5 ? attributes('87', i % 3 ? '1' : '0') : null,
+      }),
+    );
+    positions.push(Positions.fromJson({ deviceId: 99, name: null, attributes: attributes(null, null) }));
+    const { packed } = packFrame(framed(positions));
+    if (packed.kind !== 'object') throw new Error('not a frame');
+    expect([...packed.positions!.texts].sort()).toEqual(['0', '1', '87', 'even', 'odd']);
+  });
+});
+
 describe('unpacking a malformed frame', () => {
   const good = () => {
-    const { packed } = packFrame(framed([Positions.fromJson({ deviceId: 1, events: {} })]));
+    const { packed } = packFrame(
+      framed([
+        Positions.fromJson({
+          deviceId: 1,
+          name: 'a',
+          attributes: '{"battery":"b","acc":"c"}',
+          events: {},
+        }),
+      ]),
+    );
     return structuredClone(packed) as Record<string, any>;
   };
   const withPositions = (change: (p: Record<string, any>) => void) => {
@@ -183,11 +270,33 @@ describe('unpacking a malformed frame', () => {
     ['a count that is not whole', withPositions((p) => (p.count = 0.5))],
     ['numbers of the wrong length', withPositions((p) => (p.numbers = new Float64Array(COLUMN_COUNT - 1)))],
     ['numbers that are not a Float64Array', withPositions((p) => (p.numbers = Array.from(p.numbers)))],
-    ['a text list of the wrong length', withPositions((p) => (p.names = []))],
-    ['a text that is not one', withPositions((p) => (p.batteries = [5]))],
+    ['a text list of the wrong length', withPositions((p) => (p.texts = []))],
+    ['a text that is not one', withPositions((p) => (p.texts[1] = 5))],
+    ['a text list that is a text', withPositions((p) => (p.texts = 'abc'))],
+    [
+      'a text list with a hole',
+      withPositions((p) => (p.texts = Object.assign(new Array(3), { 0: 'a', 2: 'c' }))),
+    ],
     ['an attached event past the end', withPositions((p) => (p.events[0].index = 1))],
     ['an attached event without fields', withPositions((p) => (p.events[0].fields = null))],
   ])('throws on %s', (_name, packed) => {
+    expect(() => unpackFrame(packed)).toThrow(PackedFrameError);
+  });
+
+  const badIndexes: [string, number][] = [
+    ['past the end', 3],
+    ['negative', -1],
+    ['not whole', 0.5],
+    ['infinite', Infinity],
+    ['past 2^32, wrapping to a valid index', 2 ** 32 + 1],
+  ];
+  it.each(
+    Object.entries(TEXT_COLUMNS).flatMap(([field, column]) =>
+      badIndexes.map(([what, index]) => ({ field, column, what, index })),
+    ),
+  )('throws on a text index $what in $field', ({ column, index }) => {
+    const packed = withPositions((p) => (p.numbers[column * p.count] = index));
+    expect(packed.positions.texts).toEqual(['a', 'b', 'c']);
     expect(() => unpackFrame(packed)).toThrow(PackedFrameError);
   });
 });

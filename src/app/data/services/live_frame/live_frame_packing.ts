@@ -5,8 +5,9 @@ import type { DecodedFrame } from './live_frame_reading';
 
 /**
  * A decoded frame in a form that crosses to another thread cheaply: the positions' numbers and
- * truth values in one Float64Array of columns (NaN for null, 0/1 for booleans), their texts in
- * plain lists, and the few attached events sparse.
+ * truth values in one Float64Array of columns (NaN for null, 0/1 for booleans), their texts as
+ * indexes into one list of the frame's distinct texts (batteries and ignition states repeat, so
+ * the list stays far shorter than three texts per position), and the few attached events sparse.
  */
 export interface EventFields {
   readonly id: number | null;
@@ -19,9 +20,8 @@ export interface PackedPositions {
   readonly count: number;
   /** `COLUMN_COUNT` columns of `count` values each. */
   readonly numbers: Float64Array;
-  readonly names: (string | null)[];
-  readonly batteries: (string | null)[];
-  readonly accs: (string | null)[];
+  /** Each distinct text once; the text columns index it. */
+  readonly texts: string[];
   readonly events: { readonly index: number; readonly fields: EventFields }[];
 }
 
@@ -62,7 +62,14 @@ const IGNITION = 15;
 const TODAYTRIP = 16;
 const TODAY_DISTANCE = 17;
 const FUEL = 18;
-export const COLUMN_COUNT = 19;
+// Text columns: an index into `texts`, NaN for null.
+const NAME = 19;
+const BATTERY = 20;
+const ACC = 21;
+export const COLUMN_COUNT = 22;
+
+/** Where the text indexes are, for tests that corrupt them. */
+export const TEXT_COLUMNS = { name: NAME, battery: BATTERY, acc: ACC } as const;
 
 /** The model fields the packing carries, for a check that none is forgotten when a model grows. */
 export const PACKED_FIELDS = {
@@ -114,9 +121,21 @@ export function packFrame(frame: DecodedFrame): { packed: PackedFrame; transfer:
 export function packPositions(positions: readonly Positions[]): PackedPositions {
   const n = positions.length;
   const c = new Float64Array(n * COLUMN_COUNT);
-  const names = new Array<string | null>(n);
-  const batteries = new Array<string | null>(n);
-  const accs = new Array<string | null>(n);
+  // A Map, not an object: names such as "__proto__" or "constructor" are plain keys here.
+  const textIndex = new Map<string, number>();
+  // Grown by push so it has no holes: a list with holes is cloned entry by entry as keyed
+  // properties, several times slower to receive.
+  const texts: string[] = [];
+  const indexOf = (text: string | null): number => {
+    if (text === null) return NaN;
+    let index = textIndex.get(text);
+    if (index === undefined) {
+      index = texts.length;
+      texts.push(text);
+      textIndex.set(text, index);
+    }
+    return index;
+  };
   const events: { index: number; fields: EventFields }[] = [];
   for (let i = 0; i < n; i++) {
     const p = positions[i]!;
@@ -130,13 +149,13 @@ export function packPositions(positions: readonly Positions[]): PackedPositions 
     c[TIME * n + i] = p.time ?? NaN;
     c[STATIC_TIME * n + i] = p.staticTime ?? NaN;
     c[LAST_UPDATE * n + i] = p.lastUpdate ?? NaN;
-    names[i] = p.name;
+    c[NAME * n + i] = indexOf(p.name);
     const a = p.attributes;
     if (a === null) {
       c[HAS_ATTRIBUTES * n + i] = 0;
       for (let k = SAT; k <= FUEL; k++) c[k * n + i] = NaN;
-      batteries[i] = null;
-      accs[i] = null;
+      c[BATTERY * n + i] = NaN;
+      c[ACC * n + i] = NaN;
     } else {
       c[HAS_ATTRIBUTES * n + i] = 1;
       c[SAT * n + i] = a.sat ?? NaN;
@@ -147,12 +166,12 @@ export function packPositions(positions: readonly Positions[]): PackedPositions 
       c[TODAYTRIP * n + i] = a.todaytrip ?? NaN;
       c[TODAY_DISTANCE * n + i] = a.todayDistance ?? NaN;
       c[FUEL * n + i] = a.fuel ?? NaN;
-      batteries[i] = a.battery;
-      accs[i] = a.acc;
+      c[BATTERY * n + i] = indexOf(a.battery);
+      c[ACC * n + i] = indexOf(a.acc);
     }
     if (p.events !== null) events.push({ index: i, fields: eventFields(p.events) });
   }
-  return { count: n, numbers: c, names, batteries, accs, events };
+  return { count: n, numbers: c, texts, events };
 }
 
 function eventFields(e: Event): EventFields {
@@ -184,16 +203,15 @@ export function unpackFrame(packed: unknown): DecodedFrame {
 
 export function unpackPositions(packed: unknown): Positions[] {
   if (!isRecord(packed)) throw new PackedFrameError('positions');
-  const { count: n, numbers: c, names, batteries, accs, events } = packed;
+  const { count: n, numbers: c, texts, events } = packed;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new PackedFrameError('count');
   if (!(c instanceof Float64Array) || c.length !== n * COLUMN_COUNT) throw new PackedFrameError('numbers');
-  const texts = [names, batteries, accs];
-  if (!texts.every((list) => Array.isArray(list) && list.length === n && list.every(isTextOrNull)))
-    throw new PackedFrameError('texts');
+  // Checked whole once, so a lookup that lands inside it needs no further check.
+  if (!Array.isArray(texts)) throw new PackedFrameError('texts');
+  const textCount = texts.length;
+  for (let k = 0; k < textCount; k++) if (typeof texts[k] !== 'string') throw new PackedFrameError('texts');
+  const table = texts as string[];
   if (!Array.isArray(events)) throw new PackedFrameError('attached events');
-  const nameList = names as (string | null)[];
-  const batteryList = batteries as (string | null)[];
-  const accList = accs as (string | null)[];
   const out = new Array<Positions>(n);
   for (let i = 0; i < n; i++) {
     const p = new Positions();
@@ -203,7 +221,7 @@ export function unpackPositions(packed: unknown): Positions[] {
     p.latitude = orNull(c[LATITUDE * n + i]!);
     p.longitude = orNull(c[LONGITUDE * n + i]!);
     p.mode = orNull(c[MODE * n + i]!);
-    p.name = nameList[i]!;
+    p.name = textAt(table, textCount, c[NAME * n + i]!);
     p.speed = orNull(c[SPEED * n + i]!);
     p.time = orNull(c[TIME * n + i]!);
     p.staticTime = orNull(c[STATIC_TIME * n + i]!);
@@ -213,8 +231,8 @@ export function unpackPositions(packed: unknown): Positions[] {
       a.sat = orNull(c[SAT * n + i]!);
       a.rssi = orNull(c[RSSI * n + i]!);
       a.trip = orNull(c[TRIP * n + i]!);
-      a.battery = batteryList[i]!;
-      a.acc = accList[i]!;
+      a.battery = textAt(table, textCount, c[BATTERY * n + i]!);
+      a.acc = textAt(table, textCount, c[ACC * n + i]!);
       a.distance = orNull(c[DISTANCE * n + i]!);
       const ignition = c[IGNITION * n + i]!;
       a.ignition = ignition !== ignition ? null : ignition === 1;
@@ -233,6 +251,16 @@ export function unpackPositions(packed: unknown): Positions[] {
     out[index]!.events = eventFrom(entry.fields);
   }
   return out;
+}
+
+/** The text a column's value names: NaN for null, else a whole index inside the checked table. */
+function textAt(table: readonly string[], count: number, index: number): string | null {
+  if (index !== index) return null;
+  // `>>> 0` keeps whole values below 2^32 as they are and changes any other, so one compare
+  // rejects fractions, negatives and infinities.
+  const k = index >>> 0;
+  if (k !== index || k >= count) throw new PackedFrameError('text index');
+  return table[k]!;
 }
 
 function eventFrom(fields: unknown): Event {
