@@ -107,7 +107,7 @@ export class AppLiveMap implements LiveMapSide {
   }
 
   get visibleMarkerCount(): number {
-    return this.map.getPane('markerPane')!.childElementCount;
+    return this.map.getPane('markerPane')!.querySelectorAll('.home-marker, .home-cluster').length;
   }
 
   private get socket(): BenchSocket {

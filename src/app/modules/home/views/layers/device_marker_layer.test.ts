@@ -121,6 +121,19 @@ function track(map: L.Map): L.Map {
 }
 
 const pane = (map: L.Map) => map.getPane('markerPane')!;
+const markerLayer = (map: L.Map) => pane(map).querySelector<HTMLElement>('.home-marker-layer')!;
+
+/** Numbers of a CSS transform text, in order ("translate3d(1px, 2px, 0px) scale(3)" -> 1, 2, 0, 3). */
+const transformNumbers = (text: string) =>
+  [...text.matchAll(/-?[\d.]+(?:e-?\d+)?(?=px|\))/g)].map((m) => Number(m[0]));
+
+/** Where a marker shows in layer points: its own move, carried by the marker layer's scale. */
+function placeOf(map: L.Map, element: HTMLElement): L.Point {
+  const [x = NaN, y = NaN] = transformNumbers(element.style.transform);
+  const layer = transformNumbers(markerLayer(map).style.transform);
+  const [tx = 0, ty = 0, , scale = 1] = layer;
+  return L.point(tx + scale * x, ty + scale * y);
+}
 const count = (map: L.Map, selector: string) => map.getContainer().querySelectorAll(selector).length;
 const deviceElement = (map: L.Map, id: number) =>
   map.getContainer().querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"]`)!;
@@ -145,10 +158,11 @@ describe('device marker layer', () => {
     },
   );
 
-  it('puts each marker straight into the marker pane, its icon a background image', async () => {
+  it("puts each marker into one layer in the map's marker pane, its icon a background image", async () => {
     const map = track(mapAt(BEIJING, 14));
     const { layer } = await drawnLayerOn(map, () => pair);
-    const children = [...pane(map).children];
+    expect([...pane(map).children]).toEqual([markerLayer(map)]);
+    const children = [...markerLayer(map).children];
     expect(children).toHaveLength(layer.domMarkerCount);
     expect(children.every((c) => c.classList.contains('home-marker'))).toBe(true);
     expect(pane(map).querySelectorAll('img')).toHaveLength(0);
@@ -190,7 +204,7 @@ describe('device marker layer', () => {
       detached: 0,
       unchanged: visible - 2,
     });
-    expect(L.DomUtil.getPosition(deviceElement(map, 3))).toEqual(
+    expect(placeOf(map, deviceElement(map, 3))).toEqual(
       map.latLngToLayerPoint([BEIJING.lat + 0.00031, BEIJING.lng]),
     );
   });
@@ -228,7 +242,7 @@ describe('device marker layer', () => {
         map as unknown as { _latLngToNewLayerPoint(l: L.LatLng, z: number, c: L.LatLng): L.Point }
       )._latLngToNewLayerPoint(L.latLng(at), zoom, center);
 
-    it.each<[string, (map: L.Map) => void, (map: L.Map, at: L.LatLng, before: L.Point) => L.Point]>([
+    it.each<[string, (map: L.Map) => void, (map: L.Map, at: L.LatLng, before: L.Point) => L.Point, number?]>([
       [
         'a zoom without animation',
         (map) => map.setZoom(15, { animate: false }),
@@ -238,6 +252,8 @@ describe('device marker layer', () => {
         'an animated zoom, as it starts',
         (map) => map.fire('zoomanim', { center: L.latLng(39.95, 116.45), zoom: 16 }),
         (map, at) => newLayerPoint(map, at, 16, L.latLng(39.95, 116.45)).round(),
+        // Scaled 8 times as one picture: within half a scaled pixel of its own place.
+        4.5,
       ],
       [
         'a jump that resets the view',
@@ -249,22 +265,45 @@ describe('device marker layer', () => {
         (map) => map.panBy([120, 80], { animate: false }),
         (_m, _a, b) => b,
       ],
-    ])('after %s every marker stands at its point', (_name, act, expected) => {
+    ])('after %s every marker stands at its point', (_name, act, expected, tolerance = 0) => {
       const map = track(mapAt(BEIJING, 13));
       const frames: (() => void)[] = [];
       layerOn(map, () => spreadOut, { frames });
       const before = new Map(
-        spreadOut.map((m) => [m.deviceId, L.DomUtil.getPosition(deviceElement(map, m.deviceId))]),
+        spreadOut.map((m) => [m.deviceId, placeOf(map, deviceElement(map, m.deviceId))]),
       );
       act(map);
       // Nothing is drawn again: the zoom handling alone moved them.
+      expect(markerLayer(map).classList.contains('leaflet-zoom-animated')).toBe(true);
       for (const m of spreadOut) {
-        const element = deviceElement(map, m.deviceId);
-        expect(element.classList.contains('leaflet-zoom-animated')).toBe(true);
-        expect(L.DomUtil.getPosition(element)).toEqual(
-          expected(map, L.latLng(m.point.lat, m.point.lng), before.get(m.deviceId)!),
-        );
+        const shown = placeOf(map, deviceElement(map, m.deviceId));
+        const want = expected(map, L.latLng(m.point.lat, m.point.lng), before.get(m.deviceId)!);
+        expect(Math.abs(shown.x - want.x)).toBeLessThanOrEqual(tolerance);
+        expect(Math.abs(shown.y - want.y)).toBeLessThanOrEqual(tolerance);
       }
+    });
+    it('scales the layer through the frames of a flight and places the markers anew only at its end', () => {
+      const map = track(mapAt(BEIJING, 13));
+      layerOn(map, () => spreadOut, { frames: [] });
+      const own = () => spreadOut.map((m) => deviceElement(map, m.deviceId).style.transform);
+      const placedBefore = own();
+      map.fire('zoomstart');
+      // One frame of a flight: the view moves and zooms with no zoom animation.
+      (map as unknown as { _move(c: L.LatLng, z: number): void })._move(L.latLng(39.92, 116.42), 14.5);
+      expect(own()).toEqual(placedBefore);
+      for (const m of spreadOut) {
+        const shown = placeOf(map, deviceElement(map, m.deviceId));
+        const want = map.latLngToLayerPoint([m.point.lat, m.point.lng]);
+        expect(Math.abs(shown.x - want.x)).toBeLessThanOrEqual(2);
+        expect(Math.abs(shown.y - want.y)).toBeLessThanOrEqual(2);
+      }
+      map.fire('zoomend');
+      expect(own()).not.toEqual(placedBefore);
+      expect(transformNumbers(markerLayer(map).style.transform)).toEqual([0, 0, 0, 1]);
+      for (const m of spreadOut)
+        expect(placeOf(map, deviceElement(map, m.deviceId))).toEqual(
+          map.latLngToLayerPoint([m.point.lat, m.point.lng]),
+        );
     });
   });
 
@@ -482,7 +521,7 @@ describe('device marker layer', () => {
     const { layer } = layerOn(map, () => pair, { clusterIndex: index, frames });
     index.asked[0]!.release();
     await layer.whenRendered();
-    expect(pane(map).childElementCount).toBe(1);
+    expect(markerLayer(map).childElementCount).toBe(1);
     layer.render();
     layer.destroy();
     await layer.whenRendered();

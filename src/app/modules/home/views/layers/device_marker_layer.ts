@@ -130,13 +130,15 @@ function sameView(a: ClusterView, b: ClusterView): boolean {
 
 /**
  * The device markers: clustered while the map's zoom rounded up is at most 3, one marker each
- * deeper. Only markers within the view exist in the page, as plain elements straight in the map's
+ * deeper. Only markers within the view exist in the page, as plain elements in one layer of the map's
  * marker pane; each update touches only the markers whose point or look changed, a pan touches
- * none (the pane moves) and a zoom moves them all in one pass.
+ * none (the pane moves), and a zoom scales the layer as one picture and places them anew at its end.
  */
 export class DeviceMarkerLayer {
   private readonly _map: L.Map;
   private readonly _pane: HTMLElement;
+  /** Holds every marker; zooms scale it as one picture until the markers are placed anew. */
+  private readonly _layer: HTMLDivElement;
   private readonly _source: DeviceMarkerSource;
   private readonly _pool: MarkerPool<LayerItem, Handle>;
   private readonly _attached = new Set<Handle>();
@@ -149,6 +151,8 @@ export class DeviceMarkerLayer {
   private _spread: Spread | null = null;
   private _pending = false;
   private _destroyed = false;
+  /** Between the start and end of a zoom, while the layer is scaled rather than its markers placed. */
+  private _zooming = false;
   private _lastStats: SyncStats | null = null;
   /** Draws started; an answer of an older one is not drawn. */
   private _seq = 0;
@@ -159,14 +163,24 @@ export class DeviceMarkerLayer {
   private readonly _waiters: (() => void)[] = [];
   private readonly _onMoveEnd = () => this.invalidate();
   // A spread cluster folds again when the zoom changes.
-  private readonly _onZoomStart = () => this._fold();
+  private readonly _onZoomStart = () => {
+    this._zooming = true;
+    this._fold();
+  };
   private readonly _onZoomAnim = (e: L.LeafletEvent) => this._onAnimatedZoom(e as unknown as ZoomAnimEvent);
-  private readonly _onZoom = () => this._placeAll(this._currentPlacement());
+  private readonly _onZoom = () => this._scaleTo(this._currentPlacement());
+  private readonly _onZoomEnd = () => {
+    this._zooming = false;
+    this._placeAll(this._currentPlacement());
+  };
   private readonly _onPaneEvent = (e: Event) => this._onTapEvent(e);
 
   constructor(map: L.Map, source: DeviceMarkerSource, options: DeviceMarkerLayerOptions = {}) {
     this._map = map;
     this._pane = map.getPane('markerPane')!;
+    this._layer = document.createElement('div');
+    this._layer.className = 'home-marker-layer leaflet-zoom-animated';
+    this._pane.appendChild(this._layer);
     this._source = source;
     this._layouts = new PopupLayoutCache(options.measure);
     this._scheduleFrame = options.scheduleFrame ?? ((task) => void requestAnimationFrame(task));
@@ -175,7 +189,8 @@ export class DeviceMarkerLayer {
     map.on('moveend', this._onMoveEnd);
     map.on('zoomstart', this._onZoomStart);
     map.on('zoomanim', this._onZoomAnim);
-    map.on('zoom viewreset', this._onZoom);
+    map.on('zoom', this._onZoom);
+    map.on('zoomend viewreset', this._onZoomEnd);
     this._pane.addEventListener('click', this._onPaneEvent);
     this._pane.addEventListener('dblclick', this._onPaneEvent);
   }
@@ -249,11 +264,13 @@ export class DeviceMarkerLayer {
     this._map.off('moveend', this._onMoveEnd);
     this._map.off('zoomstart', this._onZoomStart);
     this._map.off('zoomanim', this._onZoomAnim);
-    this._map.off('zoom viewreset', this._onZoom);
+    this._map.off('zoom', this._onZoom);
+    this._map.off('zoomend viewreset', this._onZoomEnd);
     this._pane.removeEventListener('click', this._onPaneEvent);
     this._pane.removeEventListener('dblclick', this._onPaneEvent);
     this._pool.clear();
     this._attached.clear();
+    this._layer.remove();
     this._index.dispose();
     this._settle();
   }
@@ -313,7 +330,8 @@ export class DeviceMarkerLayer {
 
   private _apply(items: readonly LayerItem[]): void {
     // Cheap insurance: a view change no zoom event reported still leaves every marker in place.
-    this._placeAll(this._currentPlacement());
+    // Within a zoom, markers are placed as the others are and the layer's scale carries them all.
+    if (!this._zooming) this._placeAll(this._currentPlacement());
     this._lastStats = this._pool.sync(items);
   }
 
@@ -456,14 +474,33 @@ export class DeviceMarkerLayer {
     return p.scale === q.scale && p.originX === q.originX && p.originY === q.originY;
   }
 
-  /** Where every marker stands once the zoom animation ends; Leaflet's transition takes them there. */
+  /** The zoom animation scales the markers as one picture; Leaflet's transition runs it. */
   private _onAnimatedZoom(e: ZoomAnimEvent): void {
     const origin = (this._map as unknown as MapInternals)._getNewPixelOrigin(e.center, e.zoom);
-    this._placeAll({ scale: this._map.options.crs!.scale(e.zoom), originX: origin.x, originY: origin.y });
+    this._scaleTo({ scale: this._map.options.crs!.scale(e.zoom), originX: origin.x, originY: origin.y });
   }
 
+  /**
+   * Shows the markers, placed for the current placement, where `target` puts them: a layer point p
+   * of theirs stands at p * s + (origin * s - target origin), s the ratio of the scales.
+   */
+  private _scaleTo(target: Placement): void {
+    const p = this._placement;
+    if (!Number.isFinite(p.scale) || this._samePlacement(target)) {
+      L.DomUtil.setTransform(this._layer, L.point(0, 0), 1);
+      return;
+    }
+    const s = target.scale / p.scale;
+    L.DomUtil.setTransform(
+      this._layer,
+      L.point(p.originX * s - target.originX, p.originY * s - target.originY),
+      s,
+    );
+  }
+
+  /** Places every marker for `placement`, with the layer itself unscaled. */
   private _placeAll(placement: Placement): void {
-    // After an animated zoom the zoom event finds every marker in place already.
+    L.DomUtil.setTransform(this._layer, L.point(0, 0), 1);
     if (this._samePlacement(placement)) return;
     this._placement = placement;
     for (const handle of this._attached) this._place(handle);
@@ -473,7 +510,8 @@ export class DeviceMarkerLayer {
     const p = this._placement;
     const x = Math.round(h.unitX * p.scale) - p.originX;
     const y = Math.round(h.unitY * p.scale) - p.originY;
-    L.DomUtil.setPosition(h.root, L.point(x, y));
+    // A plain 2D move: a 3D one would give each of thousands of markers a layer of its own.
+    h.root.style.transform = `translate(${x}px, ${y}px)`;
     // Lower markers stand in front, as Leaflet stacks its own.
     const z = y + h.lift;
     if (h.z !== z) {
@@ -568,7 +606,7 @@ export class DeviceMarkerLayer {
       attach: (h) => {
         this._attached.add(h);
         this._place(h);
-        this._pane.appendChild(h.root);
+        this._layer.appendChild(h.root);
       },
       detach: (h) => {
         this._attached.delete(h);

@@ -13,11 +13,11 @@ export const CLUSTER_HEIGHT = 60;
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
-// Taps and the pointer as over any map marker; moved by the map's zoom animation.
-const PANE_ELEMENT_CLASSES = 'leaflet-interactive leaflet-zoom-animated';
+// Taps and the pointer as over any map marker.
+const PANE_ELEMENT_CLASSES = 'leaflet-interactive';
 
 /**
- * A device marker: a box standing straight in the marker pane, holding its icon turned clockwise
+ * A device marker: a box in the map's marker layer, holding its icon turned clockwise
  * about its centre; only the turned icon takes taps. The icon is a background image, so the browser
  * decodes each picture once and no image load events reach the page's listeners.
  */
