@@ -107,7 +107,9 @@ export class AppLiveMap implements LiveMapSide {
   }
 
   get visibleMarkerCount(): number {
-    return this.map.getPane('markerPane')!.querySelectorAll('.home-marker, .home-cluster').length;
+    // Read every frame while panning: one lookup, no selector over thousands of markers.
+    const layer = this.map.getPane('markerPane')!.querySelector('.home-marker-layer');
+    return layer?.childElementCount ?? 0;
   }
 
   private get socket(): BenchSocket {
