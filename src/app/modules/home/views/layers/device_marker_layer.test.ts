@@ -282,23 +282,35 @@ describe('device marker layer', () => {
         expect(Math.abs(shown.y - want.y)).toBeLessThanOrEqual(tolerance);
       }
     });
-    it('scales the layer through the frames of a flight and places the markers anew only at its end', () => {
+    it('scales the layer through an animated zoom and places the markers anew only at its end', () => {
       const map = track(mapAt(BEIJING, 13));
       layerOn(map, () => spreadOut, { frames: [] });
       const own = () => spreadOut.map((m) => deviceElement(map, m.deviceId).style.transform);
       const placedBefore = own();
+      const internals = map as unknown as { _animatingZoom: boolean };
       map.fire('zoomstart');
-      // One frame of a flight: the view moves and zooms with no zoom animation.
-      (map as unknown as { _move(c: L.LatLng, z: number): void })._move(L.latLng(39.92, 116.42), 14.5);
+      internals._animatingZoom = true;
+      map.fire('zoomanim', { center: L.latLng(39.92, 116.42), zoom: 14 });
+      // The end of the animation moves the view, then reports the zoom.
+      (map as unknown as { _move(c: L.LatLng, z: number): void })._move(L.latLng(39.92, 116.42), 14);
+      map.fire('zoom');
       expect(own()).toEqual(placedBefore);
-      for (const m of spreadOut) {
-        const shown = placeOf(map, deviceElement(map, m.deviceId));
-        const want = map.latLngToLayerPoint([m.point.lat, m.point.lng]);
-        expect(Math.abs(shown.x - want.x)).toBeLessThanOrEqual(2);
-        expect(Math.abs(shown.y - want.y)).toBeLessThanOrEqual(2);
-      }
+      internals._animatingZoom = false;
+      map.fire('zoom');
       map.fire('zoomend');
       expect(own()).not.toEqual(placedBefore);
+      expect(transformNumbers(markerLayer(map).style.transform)).toEqual([0, 0, 0, 1]);
+      for (const m of spreadOut)
+        expect(placeOf(map, deviceElement(map, m.deviceId))).toEqual(
+          map.latLngToLayerPoint([m.point.lat, m.point.lng]),
+        );
+    });
+
+    it('places the markers anew on every frame of a flight, the layer unscaled', () => {
+      const map = track(mapAt(BEIJING, 13));
+      layerOn(map, () => spreadOut, { frames: [] });
+      map.fire('zoomstart');
+      (map as unknown as { _move(c: L.LatLng, z: number): void })._move(L.latLng(39.92, 116.42), 14.5);
       expect(transformNumbers(markerLayer(map).style.transform)).toEqual([0, 0, 0, 1]);
       for (const m of spreadOut)
         expect(placeOf(map, deviceElement(map, m.deviceId))).toEqual(

@@ -113,6 +113,7 @@ interface ZoomAnimEvent {
 /** Leaflet's own reckoning of the layer's top left after a zoom, as its markers use it. */
 interface MapInternals {
   _getNewPixelOrigin(center: L.LatLng, zoom: number): L.Point;
+  _animatingZoom?: boolean;
 }
 
 /** Views beyond the screen's edge by this share are drawn too, so short pans show no gaps. */
@@ -132,12 +133,13 @@ function sameView(a: ClusterView, b: ClusterView): boolean {
  * The device markers: clustered while the map's zoom rounded up is at most 3, one marker each
  * deeper. Only markers within the view exist in the page, as plain elements in one layer of the map's
  * marker pane; each update touches only the markers whose point or look changed, a pan touches
- * none (the pane moves), and a zoom scales the layer as one picture and places them anew at its end.
+ * none (the pane moves), an animated zoom scales the layer as one picture and places them anew at
+ * its end.
  */
 export class DeviceMarkerLayer {
   private readonly _map: L.Map;
   private readonly _pane: HTMLElement;
-  /** Holds every marker; zooms scale it as one picture until the markers are placed anew. */
+  /** Holds every marker; an animated zoom scales it as one picture until the markers are placed anew. */
   private readonly _layer: HTMLDivElement;
   private readonly _source: DeviceMarkerSource;
   private readonly _pool: MarkerPool<LayerItem, Handle>;
@@ -168,7 +170,12 @@ export class DeviceMarkerLayer {
     this._fold();
   };
   private readonly _onZoomAnim = (e: L.LeafletEvent) => this._onAnimatedZoom(e as unknown as ZoomAnimEvent);
-  private readonly _onZoom = () => this._scaleTo(this._currentPlacement());
+  // Frames of a flight or a pinch place the markers anew (cheaper than scaling thousands of them as
+  // one picture every frame); an animated zoom scales the layer and leaves them until it ends.
+  private readonly _onZoom = () => {
+    if ((this._map as unknown as MapInternals)._animatingZoom !== true)
+      this._placeAll(this._currentPlacement());
+  };
   private readonly _onZoomEnd = () => {
     this._zooming = false;
     this._placeAll(this._currentPlacement());
