@@ -1,8 +1,8 @@
 import 'leaflet/dist/leaflet.css';
 import './views/home_page.css';
-import { runInAction } from 'mobx';
+import { isObservableObject, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { Get } from '../../../framework/container';
 import { AppConfig } from '../../config/app_config';
 import { Log } from '../../utils/log/log';
@@ -11,7 +11,7 @@ import { HomeController } from './controllers/home_controller';
 import { HomeMapState } from './model/home_map_state';
 import { CustomLeftPlugin } from './views/custom_left_plugin';
 import { GroupPickerSheet } from './views/group_picker_sheet';
-import { homePlugins } from './views/home_plugins';
+import { homePlugins, type HomePlugins } from './views/home_plugins';
 import type { HomeMapView } from './views/home_map_view';
 import { HomeTraceBottomPlugin } from './views/home_trace_bottom_plugin';
 import { HomeTraceToolbarPlugin } from './views/home_trace_toolbar_plugin';
@@ -85,6 +85,30 @@ function callPlayback(engine: unknown, name: 'playClick' | 'sliderOnChange', ...
 }
 
 /**
+ * The playback bar on its own: it reads the replay's own values, so a replay step rebuilds the bar
+ * and leaves the rest of the screen as it is.
+ */
+const PlaybackBarSlot = observer(function PlaybackBarSlot({
+  controller: c,
+  engine,
+  bar: PlaybackBar,
+  actions,
+  size,
+}: {
+  controller: HomeController;
+  engine: unknown;
+  bar: NonNullable<HomePlugins['playbackBar']>;
+  actions: PanelActions;
+  size: ScreenSize;
+}) {
+  // An engine whose values are not observable is followed through the controller's updates.
+  if (!isObservableObject(engine)) void c.version;
+  return (
+    <PlaybackBar options={getHomePlaybackBottomPluginOptions(c, playbackValues(engine), actions, size)} />
+  );
+});
+
+/**
  * The Monitor tab: the live map of the shared map controller with the panels of the current mode.
  * The screen keeps no state of its own beyond the open group sheet; every button calls the controller
  * or opens a menu.
@@ -155,10 +179,13 @@ export const HomeScreen = observer(function HomeScreen({ controller: c }: { cont
     [c],
   );
 
-  // Every update of the controller builds the panels again.
+  // Kept the same, so that a build of the screen does not rebuild the closed sheet.
+  const closeGroups = useCallback(() => setGroupsOpen(false), []);
+
+  // Every update of the controller builds the panels again; a replay step is not one.
   void c.version;
   const mode = c.homeMapeState;
-  const PlaybackBar = homePlugins.playbackBar;
+  const playbackBar = homePlugins.playbackBar;
   return (
     <div className="ion-page home-page" ref={pageRef} data-testid="home-page" data-mode={mode}>
       <div className="home-map" ref={mapRef} data-testid="home-map" />
@@ -174,17 +201,15 @@ export const HomeScreen = observer(function HomeScreen({ controller: c }: { cont
       {mode === HomeMapState.track && (
         <HomeTraceBottomPlugin options={getHomeTraceBottomPluginOptions(c, actions, size)} />
       )}
-      {mode === HomeMapState.playback && PlaybackBar !== null && (
-        <PlaybackBar
-          options={getHomePlaybackBottomPluginOptions(c, playbackValues(c.playback), actions, size)}
-        />
+      {mode === HomeMapState.playback && playbackBar !== null && (
+        <PlaybackBarSlot controller={c} engine={c.playback} bar={playbackBar} actions={actions} size={size} />
       )}
       <CustomLeftPlugin options={getCustomLeftPluginOptions(c, actions, size)} />
       <ZoomInOutPlugin options={getZoomInOutPluginOptions(c, actions, size)} />
       <GroupPickerSheet
         source={c}
         isOpen={groupsOpen && mode === HomeMapState.monitor}
-        onDismiss={() => setGroupsOpen(false)}
+        onDismiss={closeGroups}
       />
       <PlaybackPlugins controller={c} />
       <NavigationPickerHost />

@@ -1,7 +1,7 @@
 // Local time is fixed before anything reads it.
 (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env.TZ = 'UTC';
 
-import { makeAutoObservable } from 'mobx';
+import { compareShallow, makeAutoObservable, reaction } from 'mobx';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../../../../framework/clock';
 import { translations } from '../../../../framework/translations';
@@ -296,6 +296,51 @@ describe('replay timing', () => {
     expect(playback.isPlaying).toBe(true);
     clock.advance(1000);
     expect(playback.playedThrough).toBe(true);
+  });
+});
+
+describe('what a step tells the views', () => {
+  it('the timer steps rebuild no screen: the bar follows the values, seen once per step', async () => {
+    const { playback, host, clock } = await loaded(evenTrack(6));
+    const seen: unknown[][] = [];
+    const stop = reaction(
+      () => [
+        playback.playIndex,
+        playback.currentMarker?.index,
+        playback.currentTime,
+        playback.currentSpeed,
+        playback.currentMileage,
+      ],
+      (values) => void seen.push(values),
+      { equals: compareShallow },
+    );
+    playback.playClick();
+    const afterPlay = host.updates;
+    clock.advance(100 * 3);
+    expect(host.updates).toBe(afterPlay);
+    expect(seen.map(([index, marker, , speed, mileage]) => [index, marker, speed, mileage])).toEqual([
+      [1, 1, 1, 0.5],
+      [2, 2, 2, 1],
+      [3, 3, 3, 1.5],
+      [4, 4, 4, 2],
+    ]);
+    expect(new Set(seen.map((values) => values[2])).size).toBe(4);
+    // Running off the end stops the replay: the screen is rebuilt for that, once.
+    clock.advance(1000);
+    expect(playback.playedThrough).toBe(true);
+    expect(host.updates).toBe(afterPlay + 1);
+    stop();
+  });
+
+  it.each([
+    ['play', (p: PlaybackController) => p.playClick()],
+    ['a slider jump', (p: PlaybackController) => p.sliderOnChange(0.5)],
+    ['a speed change', (p: PlaybackController) => p.changePlaySpeedClick(8)],
+  ])('%s rebuilds the screen once', async (_name, act) => {
+    const { playback, host } = await loaded(evenTrack(6));
+    const before = host.updates;
+    act(playback);
+    expect(host.updates).toBe(before + 1);
   });
 });
 

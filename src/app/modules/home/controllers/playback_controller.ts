@@ -46,7 +46,7 @@ export interface PlaybackHost {
   enterPlaybackMode(): void;
   /** Undefined until the map exists. */
   readonly camera: PlaybackCameraPort | undefined;
-  /** Asks the views bound to the map controller to rebuild. */
+  /** Asks the views bound to the map controller to rebuild; not called on a replay step. */
   update(): void;
 }
 
@@ -389,7 +389,8 @@ export class PlaybackController implements PlaybackEngine {
       const camera = this._deps.host.camera;
       if (camera && this._deps.host.isPlaybackMode() && !camera.isVisible(point)) camera.moveTo(point);
     }
-    this._deps.host.update();
+    // No host update here: the bar and the track follow these observables themselves, and a step
+    // must not rebuild the whole map screen.
   }
 
   private _timeText(h: Historys): string {

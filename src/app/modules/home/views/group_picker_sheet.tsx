@@ -1,6 +1,7 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useMemo, useState } from 'react';
 import type { GroupModel } from '../../../data/model/group_model';
 import { groupRowText, groupSheetHeight, groupSheetMinHeight, isGroupSelected } from './panel_options';
 
@@ -10,11 +11,30 @@ export interface GroupPickerSource {
   checkBoxOnChanged(selectedNow: boolean, group: GroupModel): void;
 }
 
+/** A phone's window until the window has been measured. */
+const DEFAULT_WINDOW_HEIGHT = 844;
+
 /** The sheet's height as a share of the window, for the sheet's one stop. */
-function sheetBreakpoint(groupCount: number): number {
-  const height = typeof window === 'undefined' ? 844 : window.innerHeight || 844;
+function sheetBreakpoint(groupCount: number, windowHeight: number): number {
+  const height = windowHeight > 0 ? windowHeight : DEFAULT_WINDOW_HEIGHT;
   const wanted = Math.max(groupSheetHeight(groupCount, 0), groupSheetMinHeight(0)) + 24;
   return Math.min(0.9, Math.max(0.1, wanted / height));
+}
+
+/**
+ * The window's height, measured once mounted and again on every resize: reading it while rendering
+ * would force a layout on every build of the map screen.
+ */
+function useWindowHeight(): number {
+  const [height, setHeight] = useState(DEFAULT_WINDOW_HEIGHT);
+  useLayoutEffect(() => {
+    if (typeof window === 'undefined') return;
+    const measure = () => setHeight(window.innerHeight || DEFAULT_WINDOW_HEIGHT);
+    measure();
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+  return height;
 }
 
 /**
@@ -32,13 +52,15 @@ export const GroupPickerSheet = observer(function GroupPickerSheet({
 }) {
   const groups = source.displayGroups;
   const selected = source.selectedGroupIds;
-  const stop = sheetBreakpoint(groups.length);
+  const stop = sheetBreakpoint(groups.length, useWindowHeight());
+  // A new array on every build would have the modal take its breakpoints anew.
+  const breakpoints = useMemo(() => [0, stop], [stop]);
   return (
     <IonModal
       className="home-group-sheet"
       isOpen={isOpen}
       onDidDismiss={onDismiss}
-      breakpoints={[0, stop]}
+      breakpoints={breakpoints}
       initialBreakpoint={stop}
       handle={false}
     >
