@@ -98,6 +98,212 @@ describe('CachedTileLayer', () => {
   });
 });
 
+describe('CachedTileLayer with off-thread decoding', () => {
+  const URL_OF_TILE = 'https://t.test/3/5/3.png';
+  const blob = new Blob(['png'], { type: 'image/png' });
+  let drawn: unknown[][];
+  let images: HTMLImageElement[];
+
+  const fakeBitmap = (width = 512, height = 512) => ({ width, height, close: vi.fn() });
+  /** A decode the test finishes, or fails, when it wants. */
+  function decoder() {
+    let finish!: (bitmap: ReturnType<typeof fakeBitmap>) => void;
+    let fail!: (error: Error) => void;
+    const decoded = new Promise<ReturnType<typeof fakeBitmap>>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+    decoded.catch(() => {});
+    const decode = vi.fn(() => decoded);
+    vi.stubGlobal('createImageBitmap', decode);
+    return { decode, finish, fail };
+  }
+
+  beforeEach(() => {
+    drawn = [];
+    images = [];
+    URL.createObjectURL = vi.fn(() => 'blob:tile');
+    URL.revokeObjectURL = vi.fn();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+      this: HTMLCanvasElement,
+    ) {
+      // Each drawing is kept with its canvas and the canvas's size at that moment.
+      return {
+        drawImage: (...args: unknown[]) => drawn.push([this, this.width, this.height, ...args]),
+      } as unknown as CanvasRenderingContext2D;
+    });
+    // jsdom loads no images: each plain load is an element the test fires load or error on.
+    vi.stubGlobal(
+      'Image',
+      vi.fn(function () {
+        const image = document.createElement('img');
+        Object.defineProperty(image, 'naturalWidth', { value: 256 });
+        Object.defineProperty(image, 'naturalHeight', { value: 256 });
+        images.push(image);
+        return image;
+      }),
+    );
+  });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  function tileFor(result: TileResult) {
+    const { cache, answer, answered } = fakeCache(result);
+    const layer = new CachedTileLayer('https://t.test/{z}/{x}/{y}.png', { tileCache: cache });
+    vi.spyOn(layer, 'getTileUrl').mockReturnValue(URL_OF_TILE);
+    const done = vi.fn();
+    const tile = layer.createTile(coords(5, 3, 3), done);
+    const settle = async () => {
+      answer();
+      await answered;
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    return { layer, tile, done, settle, cache };
+  }
+
+  it.each<[string, TileResult]>([
+    ['a cached tile', { source: 'cache', blob }],
+    ['a fetched tile', { source: 'network', blob }],
+    ['an expired copy', { source: 'stale', blob }],
+  ])('draws %s from its decoded blob, at the picture’s own size', async (_name, result) => {
+    const { decode, finish } = decoder();
+    const { tile, done, settle, cache } = tileFor(result);
+    expect(tile.tagName).toBe('CANVAS');
+    expect(tile.getAttribute('role')).toBe('presentation');
+    expect(tile.getAttribute('aria-hidden')).toBe('true');
+    expect(tile.hasAttribute('alt')).toBe(false);
+    expect(cache.load).toHaveBeenCalledWith(URL_OF_TILE);
+    await settle();
+    expect(decode).toHaveBeenCalledWith(blob);
+    expect(done).not.toHaveBeenCalled();
+    const bitmap = fakeBitmap(512, 256);
+    finish(bitmap);
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(undefined, tile));
+    expect(drawn).toEqual([[tile, 512, 256, bitmap, 0, 0]]);
+    expect(bitmap.close).toHaveBeenCalledTimes(1);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, 'load' | 'error', boolean]>([
+    ['draws a tile the cache cannot serve once it has loaded plainly', 'load', true],
+    ['reports a plain load that fails and draws nothing', 'error', false],
+  ])('%s', async (_name, event, shown) => {
+    const { decode } = decoder();
+    const { tile, done, settle } = tileFor({ source: 'direct' });
+    await settle();
+    expect(decode).not.toHaveBeenCalled();
+    expect(images).toHaveLength(1);
+    expect(images[0]!.getAttribute('src')).toBe(URL_OF_TILE);
+    expect(done).not.toHaveBeenCalled();
+    images[0]!.dispatchEvent(new Event(event));
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledWith(shown ? undefined : expect.any(Error), tile);
+    expect(drawn).toEqual(shown ? [[tile, 256, 256, images[0], 0, 0]] : []);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, TileResult, boolean]>([
+    ['a tile that must not be shown', { source: 'none', status: 403 }, false],
+    ['a blob that does not decode', { source: 'cache', blob }, true],
+  ])('leaves %s empty and reports it', async (_name, result, decodes) => {
+    const { decode, fail } = decoder();
+    const { tile, done, settle } = tileFor(result);
+    await settle();
+    fail(new Error('not an image'));
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(expect.any(Error), tile));
+    expect(decode).toHaveBeenCalledTimes(decodes ? 1 : 0);
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(drawn).toEqual([]);
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  it.each<['tileunload' | 'tileabort', 'before the answer' | 'while decoding' | 'while loading plainly']>([
+    ['tileunload', 'before the answer'],
+    ['tileunload', 'while decoding'],
+    ['tileabort', 'while decoding'],
+    ['tileunload', 'while loading plainly'],
+  ])('after %s %s, draws nothing, reports nothing and frees the picture', async (event, when) => {
+    const { decode, finish } = decoder();
+    const result: TileResult =
+      when === 'while loading plainly' ? { source: 'direct' } : { source: 'cache', blob };
+    const { layer, tile, done, settle } = tileFor(result);
+    const letGo = () => layer.fire(event, { tile, coords: coords(5, 3, 3) });
+    if (when === 'before the answer') letGo();
+    await settle();
+    if (when !== 'before the answer') letGo();
+    const bitmap = fakeBitmap();
+    finish(bitmap);
+    await settle();
+    images.forEach((image) => image.dispatchEvent(new Event('load')));
+    expect(done).not.toHaveBeenCalled();
+    expect(drawn).toEqual([]);
+    expect(decode).toHaveBeenCalledTimes(when === 'while decoding' ? 1 : 0);
+    expect(bitmap.close).toHaveBeenCalledTimes(when === 'while decoding' ? 1 : 0);
+    // A plain load that is no longer wanted is stopped, as Leaflet does for its own image tiles.
+    expect(images.map((image) => image.getAttribute('src'))).toEqual(
+      when === 'while loading plainly' ? [L.Util.emptyImageUrl] : [],
+    );
+    expect(URL.createObjectURL).not.toHaveBeenCalled();
+  });
+
+  describe('while zooming', () => {
+    const maps: L.Map[] = [];
+    /** A map with room for a few tiles; jsdom lays nothing out. */
+    function sizedMapAt(zoom: number): L.Map {
+      const el = document.createElement('div');
+      Object.defineProperty(el, 'clientWidth', { value: 512 });
+      Object.defineProperty(el, 'clientHeight', { value: 512 });
+      document.body.append(el);
+      const map = L.map(el, { center: [0, 0], zoom, fadeAnimation: false });
+      maps.push(map);
+      return map;
+    }
+
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => {
+      maps.splice(0).forEach((map) => map.remove());
+      // Run out the frames the maps asked for: one left on a dropped fake clock stalls jsdom's frames.
+      vi.advanceTimersByTime(100);
+      vi.useRealTimers();
+    });
+
+    it.each<[string, 'waiting' | 'decoding' | 'drawn', boolean]>([
+      ['keeps the tiles still waiting for the cache', 'waiting', true],
+      ['drops the tiles still being decoded', 'decoding', false],
+      ['keeps the drawn tiles', 'drawn', true],
+    ])('Leaflet %s of the old zoom, as with image tiles', async (_name, phase, kept) => {
+      const { decode, finish } = decoder();
+      const { cache, answer } = fakeCache({ source: 'cache', blob });
+      const map = sizedMapAt(3);
+      const layer = new CachedTileLayer('https://t.test/{z}/{x}/{y}.png', { tileCache: cache }).addTo(map);
+      const oldTiles = [...map.getContainer().querySelectorAll('.leaflet-tile')];
+      expect(oldTiles.length).toBeGreaterThan(0);
+      const bitmap = fakeBitmap(256, 256);
+      if (phase !== 'waiting') answer();
+      if (phase === 'drawn') finish(bitmap);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(decode).toHaveBeenCalledTimes(phase === 'waiting' ? 0 : oldTiles.length);
+      expect(drawn).toHaveLength(phase === 'drawn' ? oldTiles.length : 0);
+      // What a zoom animation does to the layer (jsdom has none): the next zoom's tiles, no pruning.
+      (layer as unknown as { _setView(c: L.LatLng, z: number, noPrune: boolean): void })._setView(
+        map.getCenter(),
+        4,
+        true,
+      );
+      expect(oldTiles.map((tile) => tile.isConnected)).toEqual(oldTiles.map(() => kept));
+      if (phase === 'decoding') {
+        finish(bitmap);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(bitmap.close).toHaveBeenCalledTimes(decode.mock.calls.length);
+        expect(drawn.filter(([tile]) => oldTiles.includes(tile as Element))).toEqual([]);
+      }
+    });
+  });
+});
+
 describe('createTileLayer', () => {
   const bingMetadata = new BingMetadataService({ baseUrl: 'https://b', key: 'k', fetch: vi.fn() });
   const spec = (over: Partial<Extract<TileLayerSpec, { kind: 'tiles' }>>): TileLayerSpec => ({
