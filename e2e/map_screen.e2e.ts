@@ -241,8 +241,11 @@ test('the my-location button shows the phone on the map in every mode', async ({
   await centreOn(page, 16, 14);
   await deviceMarker(page, 16).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
-  await view(page, 12, [51.5, -0.12]);
-  await expect(page.locator('.home-own-position')).toBeVisible();
+  // An alarm of any device brings the camera back to the followed one; the view is then set again.
+  await expect(async () => {
+    await view(page, 12, [51.5, -0.12]);
+    await expect(page.locator('.home-own-position')).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 });
 
 test('the group picker hides the devices of an unchecked group', async ({ page }, testInfo) => {
