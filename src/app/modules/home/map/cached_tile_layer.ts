@@ -71,34 +71,14 @@ export class CachedTileLayer extends L.TileLayer {
       context.drawImage(picture, 0, 0);
       finish();
     };
-    // Draws the picture at `address` through an image: tiles the cache cannot serve, and formats the
-    // bitmap decoder does not take (SVG tiles).
-    const paintFrom = (address: string, after: () => void = () => {}) => {
-      tile.complete = false;
-      // Without CORS the picture taints the canvas, which only stops reading it back.
-      const image = new Image();
-      image.onload = () => {
-        this._plainLoads.delete(tile);
-        after();
-        paint(image, image.naturalWidth, image.naturalHeight);
-      };
-      image.onerror = () => {
-        this._plainLoads.delete(tile);
-        after();
-        finish(new Error(`tile ${name} failed to load`));
-      };
-      this._plainLoads.set(tile, image);
-      image.src = address;
-    };
     void cache.load(url).then((result) => {
       if (this._released.has(tile)) return;
       switch (result.source) {
         case 'cache':
         case 'network':
-        case 'stale': {
-          const blob = result.blob;
+        case 'stale':
           tile.complete = false;
-          createImageBitmap(blob).then(
+          createImageBitmap(result.blob).then(
             (bitmap) => {
               try {
                 if (!this._released.has(tile)) paint(bitmap, bitmap.width, bitmap.height);
@@ -107,16 +87,26 @@ export class CachedTileLayer extends L.TileLayer {
               }
             },
             () => {
-              if (this._released.has(tile)) return;
-              const address = URL.createObjectURL(blob);
-              paintFrom(address, () => URL.revokeObjectURL(address));
+              if (!this._released.has(tile)) finish(new Error(`tile ${name} failed to load`));
             },
           );
           break;
-        }
-        case 'direct':
-          paintFrom(url);
+        case 'direct': {
+          tile.complete = false;
+          // Without CORS the picture taints the canvas, which only stops reading it back.
+          const image = new Image();
+          image.onload = () => {
+            this._plainLoads.delete(tile);
+            paint(image, image.naturalWidth, image.naturalHeight);
+          };
+          image.onerror = () => {
+            this._plainLoads.delete(tile);
+            finish(new Error(`tile ${name} failed to load`));
+          };
+          this._plainLoads.set(tile, image);
+          image.src = url;
           break;
+        }
         case 'none':
           done(new Error(`tile ${name} unavailable`), tile);
           break;

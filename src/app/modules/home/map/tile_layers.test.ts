@@ -205,39 +205,19 @@ describe('CachedTileLayer with off-thread decoding', () => {
     expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
 
-  it('leaves a tile that must not be shown empty and reports it', async () => {
-    const { decode } = decoder();
-    const { tile, done, settle } = tileFor({ source: 'none', status: 403 });
+  it.each<[string, TileResult, boolean]>([
+    ['a tile that must not be shown', { source: 'none', status: 403 }, false],
+    ['a blob that does not decode', { source: 'cache', blob }, true],
+  ])('leaves %s empty and reports it', async (_name, result, decodes) => {
+    const { decode, fail } = decoder();
+    const { tile, done, settle } = tileFor(result);
     await settle();
+    fail(new Error('not an image'));
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith(expect.any(Error), tile));
-    expect(decode).not.toHaveBeenCalled();
+    expect(decode).toHaveBeenCalledTimes(decodes ? 1 : 0);
     expect(done).toHaveBeenCalledTimes(1);
     expect(drawn).toEqual([]);
     expect(URL.createObjectURL).not.toHaveBeenCalled();
-  });
-
-  it.each<[string, 'load' | 'error']>([
-    ['draws it once its image loads', 'load'],
-    ['reports it when its image fails too', 'error'],
-  ])('for a blob the bitmap decoder refuses (an SVG tile), %s', async (_name, event) => {
-    const { decode, fail } = decoder();
-    const { tile, done, settle } = tileFor({ source: 'cache', blob });
-    await settle();
-    fail(new Error('not a bitmap format'));
-    await vi.waitFor(() => expect(images).toHaveLength(1));
-    expect(decode).toHaveBeenCalledTimes(1);
-    expect(images[0]!.getAttribute('src')).toBe('blob:tile');
-    expect(done).not.toHaveBeenCalled();
-    images[0]!.dispatchEvent(new Event(event));
-    expect(done).toHaveBeenCalledTimes(1);
-    if (event === 'load') {
-      expect(done).toHaveBeenCalledWith(undefined, tile);
-      expect(drawn).toEqual([[tile, 256, 256, images[0], 0, 0]]);
-    } else {
-      expect(done).toHaveBeenCalledWith(expect.any(Error), tile);
-      expect(drawn).toEqual([]);
-    }
-    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:tile');
   });
 
   it.each<['tileunload' | 'tileabort', 'before the answer' | 'while decoding' | 'while loading plainly']>([
