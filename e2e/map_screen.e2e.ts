@@ -64,8 +64,8 @@ async function settle(page: Page): Promise<void> {
     () => {
       const map = (window as unknown as { __homeMap: { map: { _animatingZoom?: boolean } } }).__homeMap.map;
       const pending = [
-        ...document.querySelectorAll<HTMLElement>('.leaflet-tile-container .leaflet-tile'),
-      ].filter((tile) => !tile.classList.contains('leaflet-tile-loaded'));
+        ...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-container img.leaflet-tile'),
+      ].filter((img) => !img.classList.contains('leaflet-tile-loaded'));
       return map._animatingZoom !== true && pending.length === 0;
     },
     null,
