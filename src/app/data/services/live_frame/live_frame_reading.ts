@@ -1,3 +1,4 @@
+import { errorText } from '../../../utils/error_text';
 import { Event } from '../../model/event';
 import { isJsonObject } from '../../model/json_reader';
 import { Positions } from '../../model/positions';
@@ -55,9 +56,7 @@ function readItems<T extends { deviceId: number | null }>(
       if (record.deviceId === null) throw new Error('no device id');
       out.push(record);
     } catch (error) {
-      warnings.push(
-        `live frame: ${key}[${index}] skipped: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      warnings.push(`live frame: ${key}[${index}] skipped: ${errorText(error)}`);
     }
   });
   return out;

@@ -1,3 +1,4 @@
+import { errorText } from '../../../utils/error_text';
 import { Log } from '../../../utils/log/log';
 import type { LiveFrameDecoder } from './live_frame_decoder';
 import { unpackFrame } from './live_frame_packing';
@@ -71,7 +72,7 @@ export class WorkerFrameDecoder implements LiveFrameDecoder {
       try {
         worker.postMessage({ id, text });
       } catch (error) {
-        this._fail(`frame not sent: ${describeError(error)}`);
+        this._fail(`frame not sent: ${errorText(error)}`);
       }
     });
   }
@@ -96,7 +97,7 @@ export class WorkerFrameDecoder implements LiveFrameDecoder {
         },
       });
     } catch (error) {
-      this._fail(`not started: ${describeError(error)}`);
+      this._fail(`not started: ${errorText(error)}`);
       return null;
     }
     if (run !== this._run) {
@@ -123,7 +124,7 @@ export class WorkerFrameDecoder implements LiveFrameDecoder {
     try {
       decoded = unpackFrame((data as { frame?: unknown }).frame);
     } catch (error) {
-      this._fail(describeError(error));
+      this._fail(errorText(error));
       return;
     }
     this._pending.delete(id as number);
@@ -154,8 +155,4 @@ function terminate(worker: FrameWorker): void {
   } catch {
     // already gone
   }
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -12,6 +12,7 @@ import type { IMessageRepository } from '../../../data/respoitory/i_message_repo
 import type { IPositionsRepository } from '../../../data/respoitory/i_positions_repository';
 import type { IUsersRepository } from '../../../data/respoitory/i_users_repository';
 import { UsersRepository } from '../../../data/respoitory/users_repository';
+import { errorText } from '../../../utils/error_text';
 import { Log } from '../../../utils/log/log';
 import type { AppStore } from '../../../utils/storage/store_keys';
 import { useGcj02, type MapLayerEntry } from '../map/map_source';
@@ -38,10 +39,6 @@ import type { MarkerChangeListener } from './marker_store';
 
 /** The app's lifecycle states as the map screen forwards them. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The live map's controller and the one piece of live state the app shares: devices and their

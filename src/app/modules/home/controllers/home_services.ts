@@ -1,15 +1,12 @@
 import { runInAction } from 'mobx';
 import type { Devices } from '../../../data/model/devices';
 import { isJsonObject } from '../../../data/model/json_reader';
+import { errorText } from '../../../utils/error_text';
 import { Log } from '../../../utils/log/log';
 import { commandsForDevice, showVoiceControlButton } from '../model/device_services';
 import { unreadBadgeText } from '../model/home_texts';
 import { MIN_MAP_ZOOM } from './map_camera';
 import type { HomeController } from './home_controller';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The smaller services: push registration, voice switches, device types, the command catalogue, the

@@ -29,7 +29,7 @@ export class StaleClusterError extends Error {
  * the main thread; every answer comes from the latest load made before the question was asked.
  */
 export interface ClusterIndex {
-  /** Replaces every point; returns the new load's generation. */
+  /** Replaces every point; returns the new load's generation. The index may keep `points`: hand it a fresh array. */
   load(points: PackedPoints): number;
   /** Clusters and single points within [west, south, east, north] at whole level `level`. */
   getClusters(bbox: readonly [number, number, number, number], level: number): Promise<ClusterAnswer>;
@@ -42,13 +42,16 @@ export interface ClusterIndex {
 
 type Props = { deviceId: number };
 
-export function packPoints(points: readonly { deviceId: number; lat: number; lng: number }[]): PackedPoints {
+/** Points of device markers (a device id and where it stands), packed for `load`. */
+export function packPoints(
+  points: readonly { deviceId: number; point: { lat: number; lng: number } }[],
+): PackedPoints {
   const out = new Float64Array(points.length * POINT_STRIDE);
   let i = 0;
   for (const p of points) {
     out[i++] = p.deviceId;
-    out[i++] = p.lat;
-    out[i++] = p.lng;
+    out[i++] = p.point.lat;
+    out[i++] = p.point.lng;
   }
   return out;
 }

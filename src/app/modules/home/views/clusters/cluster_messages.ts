@@ -1,3 +1,4 @@
+import { errorText } from '../../../../utils/error_text';
 import { ClusterEngine, type ClusterFeature, type PackedPoints } from './cluster_index';
 
 /** What the main thread asks the cluster worker. Loads carry no id: nothing answers them unless they fail. */
@@ -87,10 +88,6 @@ function isNumber(value: unknown): value is number {
 
 function isBbox(value: unknown): value is [number, number, number, number] {
   return Array.isArray(value) && value.length === 4 && value.every(isNumber);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function failed(id: number | null, message: string): ClusterOutcome {

@@ -22,7 +22,7 @@ export function samplePoints(seed: number): PackedPoints {
         lat: Math.max(-85, Math.min(85, lat + (next() - 0.5) * spread)),
         lng: lng + (next() - 0.5) * spread,
       });
-  return packPoints(points);
+  return packPoints(points.map(({ deviceId, lat, lng }) => ({ deviceId, point: { lat, lng } })));
 }
 
 /**

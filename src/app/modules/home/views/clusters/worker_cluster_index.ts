@@ -53,7 +53,7 @@ export class WorkerClusterIndex implements ClusterIndex {
   /** This index's generation minus the local index's, so generations stay the same across the switch. */
   private _offset = 0;
   private _generation = 0;
-  /** A copy of the latest points, kept for the switch to the calling thread. */
+  /** The latest points, kept for the switch to the calling thread. */
   private _latest: PackedPoints | null = null;
   private _nextId = 1;
   private readonly _pending = new Map<number, Pending>();
@@ -70,9 +70,9 @@ export class WorkerClusterIndex implements ClusterIndex {
       return this._generation;
     }
     const generation = ++this._generation;
-    this._latest = points.slice();
-    // The worker gets its own copy, transferred; the caller's array stays theirs.
-    const copy = this._latest.slice();
+    this._latest = points;
+    // The worker gets its own copy, transferred; the caller's array stays usable.
+    const copy = points.slice();
     this._post({ type: 'load', generation, points: copy }, [copy.buffer]);
     return generation;
   }

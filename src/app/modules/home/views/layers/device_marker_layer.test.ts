@@ -438,9 +438,7 @@ describe('device marker layer', () => {
       map.setZoom(3, { animate: false });
       await layer.whenRendered();
       expect(load).toHaveBeenCalledTimes(1);
-      expect(load.mock.calls[0]![0]).toEqual(
-        packPoints(pair.map((m) => ({ deviceId: m.deviceId, lat: m.point.lat, lng: m.point.lng }))),
-      );
+      expect(load.mock.calls[0]![0]).toEqual(packPoints(pair));
       await redraw();
       map.setZoom(2.8, { animate: false });
       await layer.whenRendered();

@@ -9,7 +9,7 @@ import {
   showsClusters,
   spreadOffsets,
 } from '../cluster_geometry';
-import { POINT_STRIDE, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
+import { packPoints, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
 import { createClusterIndex } from '../clusters/create_cluster_index';
 import { PopupLayoutCache } from '../device_popup';
 import { MarkerPool, type MarkerSink, type PoolItem, type SyncStats } from '../marker_pool';
@@ -153,8 +153,6 @@ export class DeviceMarkerLayer {
   private _spread: Spread | null = null;
   private _pending = false;
   private _destroyed = false;
-  /** Between the start and end of a zoom, while the layer is scaled rather than its markers placed. */
-  private _zooming = false;
   private _lastStats: SyncStats | null = null;
   /** Draws started; an answer of an older one is not drawn. */
   private _seq = 0;
@@ -165,21 +163,14 @@ export class DeviceMarkerLayer {
   private readonly _waiters: (() => void)[] = [];
   private readonly _onMoveEnd = () => this.invalidate();
   // A spread cluster folds again when the zoom changes.
-  private readonly _onZoomStart = () => {
-    this._zooming = true;
-    this._fold();
-  };
+  private readonly _onZoomStart = () => this._fold();
   private readonly _onZoomAnim = (e: L.LeafletEvent) => this._onAnimatedZoom(e as unknown as ZoomAnimEvent);
   // Frames of a flight or a pinch place the markers anew (cheaper than scaling thousands of them as
   // one picture every frame); an animated zoom scales the layer and leaves them until it ends.
   private readonly _onZoom = () => {
-    if ((this._map as unknown as MapInternals)._animatingZoom !== true)
-      this._placeAll(this._currentPlacement());
+    if (!this._animatingZoom) this._placeAll(this._currentPlacement());
   };
-  private readonly _onZoomEnd = () => {
-    this._zooming = false;
-    this._placeAll(this._currentPlacement());
-  };
+  private readonly _onZoomEnd = () => this._placeAll(this._currentPlacement());
   private readonly _onPaneEvent = (e: Event) => this._onTapEvent(e);
 
   constructor(map: L.Map, source: DeviceMarkerSource, options: DeviceMarkerLayerOptions = {}) {
@@ -295,14 +286,7 @@ export class DeviceMarkerLayer {
   /** Hands the index the shown markers when they changed since its last load. */
   private _load(markers: readonly DeviceMarker[]): Loaded {
     if (this._loaded !== null && this._loaded.markers === markers) return this._loaded;
-    const points = new Float64Array(markers.length * POINT_STRIDE);
-    let i = 0;
-    for (const m of markers) {
-      points[i++] = m.deviceId;
-      points[i++] = m.point.lat;
-      points[i++] = m.point.lng;
-    }
-    this._loaded = new Loaded(markers, this._index.load(points));
+    this._loaded = new Loaded(markers, this._index.load(packPoints(markers)));
     return this._loaded;
   }
 
@@ -337,8 +321,8 @@ export class DeviceMarkerLayer {
 
   private _apply(items: readonly LayerItem[]): void {
     // Cheap insurance: a view change no zoom event reported still leaves every marker in place.
-    // Within a zoom, markers are placed as the others are and the layer's scale carries them all.
-    if (!this._zooming) this._placeAll(this._currentPlacement());
+    // Within an animated zoom, markers are placed as the others are and the layer's scale carries them.
+    if (!this._animatingZoom) this._placeAll(this._currentPlacement());
     this._lastStats = this._pool.sync(items);
   }
 
@@ -469,6 +453,11 @@ export class DeviceMarkerLayer {
   private _onMarkerTap(key: string): void {
     const item = this._pool.itemOf(key);
     if (item?.kind === 'device') this._source.onMarkerTap(item.marker);
+  }
+
+  /** While true, the layer is scaled towards the zoom's end rather than its markers placed. */
+  private get _animatingZoom(): boolean {
+    return (this._map as unknown as MapInternals)._animatingZoom === true;
   }
 
   private _currentPlacement(): Placement {
