@@ -332,8 +332,11 @@ async function browserBenchesRun(): Promise<void> {
       port: 0,
       staticDir: WEB_DIR,
       liveDeviceCount: FLEET_SIZE,
-      // The 10k benchmarks hand frames over themselves; the server's own pushes stay out of the way.
+      // The 10k benchmarks stage their frames at the server and have it send them when they time
+      // them (its test routes); its own pushes and the positions it sends on open stay out of the way.
+      testMode: true,
       liveIntervalMs: 3_600_000,
+      liveOpenSnapshot: false,
     });
     log(`simulated server at ${sim.url}`);
     pointSettingsAt(sim.url);

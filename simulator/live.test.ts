@@ -134,3 +134,67 @@ describe('the live channel', () => {
     expect(await conn.closed).toBe(1012);
   });
 });
+
+describe('frames staged by a test', () => {
+  let quiet: TestClient;
+  beforeAll(async () => {
+    quiet = await TestClient.start({ liveIntervalMs: 3_600_000, liveOpenSnapshot: false });
+  });
+  afterAll(() => quiet.close());
+
+  const openQuiet = (token: string) => {
+    const ws = new WebSocket(`${quiet.handle.url.replace('http', 'ws')}/websocket/${token}`);
+    const texts: string[] = [];
+    ws.on('message', (data) => texts.push(data.toString()));
+    return { ws, texts, opened: new Promise((resolve) => ws.on('open', resolve)) };
+  };
+
+  it('sends nothing on open, then a staged frame exactly as staged, to every connection', async () => {
+    const token = await quiet.signIn();
+    const conns = [openQuiet(token), openQuiet(token)];
+    await Promise.all(conns.map((conn) => conn.opened));
+    const text = '{"positions":[{"deviceId":1,"latitude":1.5}],"odd": "spacing"}';
+    const put = await fetch(`${quiet.handle.url}/__test/live/frames/all/3`, {
+      method: 'PUT',
+      headers: { 'content-type': 'text/plain' },
+      body: text,
+    });
+    expect(put.status).toBe(200);
+    expect(conns.every((conn) => conn.texts.length === 0)).toBe(true);
+    const sent = await quiet.post('/__test/live/send', { name: 'all', index: 3 });
+    expect(sent.json).toMatchObject({ data: { sent: 2 } });
+    await expect.poll(() => conns.map((conn) => conn.texts)).toEqual([[text], [text]]);
+    for (const conn of conns) conn.ws.close();
+  });
+
+  it('tells what a connection would get on open, for a valid token only', async () => {
+    const token = await quiet.signIn();
+    const res = await fetch(`${quiet.handle.url}/__test/live/opening`, { headers: { token } });
+    const frame = (await res.json()) as { positions: { deviceId: number }[] };
+    expect(frame.positions.length).toBeGreaterThan(10);
+    const bad = await fetch(`${quiet.handle.url}/__test/live/opening`, { headers: { token: 'nope' } });
+    expect(bad.status).toBe(401);
+  });
+
+  it.each([
+    ['an unknown name', { name: 'none', index: 0 }],
+    ['an index never staged', { name: 'all', index: 9 }],
+    ['no name', { index: 3 }],
+  ])('answers 404 for %s', async (_name, body) => {
+    expect((await quiet.post('/__test/live/send', body)).status).toBe(404);
+  });
+
+  it('refuses a frame without a whole index or a text body', async () => {
+    for (const [path, type] of [
+      ['/__test/live/frames/all/x', 'text/plain'],
+      ['/__test/live/frames/all/1', 'application/json'],
+    ]) {
+      const res = await fetch(`${quiet.handle.url}${path}`, {
+        method: 'PUT',
+        headers: { 'content-type': type! },
+        body: '{"positions":[]}',
+      });
+      expect(res.status).toBe(400);
+    }
+  });
+});

@@ -25,6 +25,8 @@ interface Client {
 
 export interface LiveOptions {
   intervalMs: number;
+  /** Sends the account's latest positions when a connection opens (default true). */
+  openSnapshot?: boolean;
 }
 
 /** One position in the shape the app reads: "attributes" travels as a JSON text. */
@@ -62,12 +64,16 @@ export class LiveChannel {
   private readonly _clients = new Set<Client>();
   private readonly _timers: NodeJS.Timeout[] = [];
   private readonly _intervalMs: number;
+  private readonly _openSnapshot: boolean;
+  /** Frames a test put aside to send later, by name. */
+  private readonly _staged = new Map<string, string[]>();
   private _lastEventAt = 0;
   private _eventTurn = 0;
 
   constructor(ctx: RouteContext, options: LiveOptions) {
     this._ctx = ctx;
     this._intervalMs = options.intervalMs;
+    this._openSnapshot = options.openSnapshot ?? true;
   }
 
   get clientCount(): number {
@@ -91,6 +97,30 @@ export class LiveChannel {
     }
     this._wss.handleUpgrade(req, socket, head, (ws) => this._open(ws, token));
     return true;
+  }
+
+  /** Keeps a frame's text to send later with `sendStaged`. */
+  stage(name: string, index: number, text: string): void {
+    let frames = this._staged.get(name);
+    if (frames === undefined) this._staged.set(name, (frames = []));
+    frames[index] = text;
+  }
+
+  /** Sends a staged frame, as it is, to every connection; returns how many got it, or null if none is staged. */
+  sendStaged(name: string, index: number): number | null {
+    const text = this._staged.get(name)?.[index];
+    if (text === undefined) return null;
+    let sent = 0;
+    for (const c of this._clients) {
+      if (c.ws.readyState !== WebSocket.OPEN) continue;
+      c.ws.send(text);
+      sent++;
+    }
+    return sent;
+  }
+
+  forgetStaged(): void {
+    this._staged.clear();
   }
 
   /** Ends every connection, as a server restart would; the clients are expected to reconnect. */
@@ -126,13 +156,18 @@ export class LiveChannel {
     ws.on('message', (data, isBinary) => {
       if (!isBinary) this._onMessage(client, data.toString());
     });
+    if (this._openSnapshot) this._sendText(client, this.openingFrame(session.userId));
+  }
+
+  /** The frame a connection of the account gets when it opens: the latest positions of its devices. */
+  openingFrame(userId: number): string {
     const state = this._ctx.state();
     const now = state.now();
     const positions = state
-      .devicesOf(session.userId)
+      .devicesOf(userId)
       .map((d) => livePosition(d, now))
       .filter((p) => p !== null);
-    this._send(client, { positions });
+    return JSON.stringify({ positions });
   }
 
   private _onMessage(client: Client, text: string): void {

@@ -36,6 +36,8 @@ export interface SimulatorOptions {
   liveDeviceCount?: number;
   /** How often the live channel pushes the moving devices. */
   liveIntervalMs?: number;
+  /** Sends the account's latest positions when a live connection opens (default true). */
+  liveOpenSnapshot?: boolean;
   /** The clock; the system clock by default. */
   now?: () => number;
 }
@@ -82,7 +84,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   let state = makeState();
   let origin = '';
   const ctx: RouteContext = { state: () => state, origin: () => origin };
-  const live = new LiveChannel(ctx, { intervalMs: options.liveIntervalMs ?? DEFAULT_LIVE_INTERVAL_MS });
+  const live = new LiveChannel(ctx, {
+    intervalMs: options.liveIntervalMs ?? DEFAULT_LIVE_INTERVAL_MS,
+    openSnapshot: options.liveOpenSnapshot,
+  });
   const pendingDelays = new Set<() => void>();
 
   const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: MAX_BODY_BYTES });
@@ -94,6 +99,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const reset = (): void => {
     state = makeState();
     live.dropAll();
+    live.forgetStaged();
   };
 
   const staticRoot =
@@ -325,6 +331,27 @@ function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
     }),
   );
   app.get('/__test/live', (_req, reply) => answer(reply, () => ({ clients: deps.live.clientCount })));
+  // What a connection of the token's account gets on open, also when the server sends nothing on open.
+  app.get('/__test/live/opening', (req, reply) => {
+    const session = deps.ctx.state().session(String(req.headers.token ?? ''));
+    if (!session) return sendEnvelope(reply, fail(401, 'invalid token'), 401);
+    return reply.type('application/json; charset=utf-8').send(deps.live.openingFrame(session.userId));
+  });
+  // A frame's exact text, kept to be sent later: sending it then costs the caller one small request.
+  app.put<{ Params: { name: string; index: string } }>('/__test/live/frames/:name/:index', (req, reply) => {
+    const index = Number(req.params.index);
+    if (!Number.isInteger(index) || index < 0 || index > 10_000 || typeof req.body !== 'string')
+      return sendEnvelope(reply, fail(1, 'a frame needs a whole index and a text/plain body'), 400);
+    deps.live.stage(req.params.name, index, req.body);
+    return sendEnvelope(reply, ok(null));
+  });
+  app.post('/__test/live/send', (req, reply) => {
+    const { name, index } = (req.body ?? {}) as { name?: unknown; index?: unknown };
+    const sent =
+      typeof name === 'string' && typeof index === 'number' ? deps.live.sendStaged(name, index) : null;
+    if (sent === null) return sendEnvelope(reply, fail(1, 'no such staged frame'), 404);
+    return sendEnvelope(reply, ok({ sent }));
+  });
   app.get('/__test/push', (_req, reply) =>
     answer(reply, () => [...deps.ctx.state().pushRegistrations.values()]),
   );

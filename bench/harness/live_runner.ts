@@ -152,9 +152,9 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
   // Live frames on the loaded map: all devices, then a spread batch of 100.
   const frames = 2 * (o.warmups + o.runs) + 2;
   await page.evaluate(
-    ([all, small, n]) => {
-      window.bench.live.prepareMoves('all', all, n);
-      window.bench.live.prepareMoves('small', small, n);
+    async ([all, small, n]) => {
+      await window.bench.live.prepareMoves('all', all, n);
+      await window.bench.live.prepareMoves('small', small, n);
     },
     [FLEET_SIZE, SMALL_BATCH, frames] as const,
   );

@@ -49,7 +49,7 @@ export async function runPlayback(o: {
     await page.evaluate(
       async ([count, tiles]) => {
         await window.bench.live.open(count, tiles);
-        window.bench.live.stageFirstLoad();
+        await window.bench.live.stageFirstLoad();
         await window.bench.live.firstLoad();
       },
       [FLEET, o.tileTemplate] as const,

@@ -60,25 +60,14 @@ export async function signIn(origin: string): Promise<Session> {
   return { token, user: (me.data as { user: Record<string, unknown> }).user };
 }
 
-/** The positions the live channel sends when it opens: the latest of every device of the account. */
-function firstLiveFrame(origin: string, token: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const ws = new WebSocket(`${origin.replace(/^http/, 'ws')}/websocket/${encodeURIComponent(token)}`);
-    const timer = setTimeout(() => {
-      ws.close();
-      reject(new Error('the live channel sent no frame'));
-    }, 30_000);
-    ws.onmessage = (event: MessageEvent) => {
-      if (typeof event.data !== 'string' || !event.data.includes('"positions"')) return;
-      clearTimeout(timer);
-      ws.close(1000);
-      resolve(event.data);
-    };
-    ws.onerror = () => {
-      clearTimeout(timer);
-      reject(new Error('the live channel failed'));
-    };
-  });
+/**
+ * The positions the live channel sends when it opens: the latest of every device of the account. The
+ * bench's server sends nothing on open (the bench sends every frame itself), so it is asked for them.
+ */
+async function openingFrame(origin: string, token: string): Promise<string> {
+  const response = await fetch(`${origin}/__test/live/opening`, { headers: { token } });
+  if (!response.ok) throw new Error(`the live channel's first frame: HTTP ${response.status}`);
+  return response.text();
 }
 
 export async function loadFleet(origin: string, session: Session, deviceCount: number): Promise<Fleet> {
@@ -91,7 +80,7 @@ export async function loadFleet(origin: string, session: Session, deviceCount: n
   // Seed devices first, then load-test devices: keep the first ones.
   const devices = all.slice(0, deviceCount);
   const ids = new Set(devices.map((d) => d.id));
-  const frame = JSON.parse(await firstLiveFrame(origin, session.token)) as { positions: LivePositionJson[] };
+  const frame = JSON.parse(await openingFrame(origin, session.token)) as { positions: LivePositionJson[] };
   const byId = new Map(frame.positions.map((p) => [p.deviceId, p]));
   const positions: LivePositionJson[] = [];
   for (const d of devices) {

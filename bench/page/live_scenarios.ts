@@ -1,7 +1,7 @@
 import type L from 'leaflet';
 import { loadFleet, movedFrame, signIn, spreadSubset, type Fleet, type Session } from './fleet';
 import { afterNextPaint, nextFrame, settle } from './probe';
-import type { FirstLoadInput, LiveMapSide } from './side';
+import type { FirstLoadInput, LiveMapSide, MadeFrame } from './side';
 
 /** The live-map benchmarks as the page runs them; the Node side times them from outside. */
 
@@ -54,7 +54,7 @@ export class LiveScenarios {
   private _side: LiveMapSide | null = null;
   private _fleet: Fleet | null = null;
   private _session: Session | null = null;
-  private readonly _frames = new Map<string, string[]>();
+  private readonly _frames = new Map<string, MadeFrame[]>();
 
   constructor(open: SideFactory) {
     this._open = open;
@@ -90,8 +90,8 @@ export class LiveScenarios {
   }
 
   /** Gets the first load's input ready (the app's answer encoded as bytes); call it before timing. */
-  stageFirstLoad(): void {
-    this.side.stage?.(this._firstLoadInput());
+  async stageFirstLoad(): Promise<void> {
+    await this.side.stage?.(this._firstLoadInput());
   }
 
   /** The device list and the first frame, after `stageFirstLoad`; resolves once the page is quiet. */
@@ -110,19 +110,21 @@ export class LiveScenarios {
   }
 
   /** Frames that move `count` devices (all when count is the fleet's size), made before any timing. */
-  prepareMoves(name: string, count: number, frames: number): number {
+  async prepareMoves(name: string, count: number, frames: number): Promise<number> {
     const positions = this.fleet.positions;
     const subset = count >= positions.length ? positions : spreadSubset(positions, count);
-    const texts: string[] = [];
-    for (let step = 1; step <= frames; step++) texts.push(movedFrame(subset, step));
-    this._frames.set(name, texts);
+    const made: MadeFrame[] = [];
+    for (let step = 1; step <= frames; step++)
+      made.push({ name, index: step - 1, text: movedFrame(subset, step) });
+    this._frames.set(name, made);
+    await this.side.stageFrames?.(made);
     return subset.length;
   }
 
   move(name: string, index: number): Promise<Timing> {
-    const text = this._frames.get(name)?.[index];
-    if (text === undefined) throw new Error(`no frame ${name}[${index}]`);
-    return this._timed(() => this.side.deliver(text));
+    const frame = this._frames.get(name)?.[index];
+    if (frame === undefined) throw new Error(`no frame ${name}[${index}]`);
+    return this._timed(() => this.side.deliver(frame));
   }
 
   /** Puts the map at a view without animation; resolves once the page is quiet. */

@@ -7,13 +7,22 @@ export interface FirstLoadInput {
   firstFrameText: string;
 }
 
+/** A live frame made before any timing; `name` and `index` tell it apart from the others made with it. */
+export interface MadeFrame {
+  readonly name: string;
+  readonly index: number;
+  readonly text: string;
+}
+
 /** One side of a live-map comparison: the app, or the baseline. Both are driven the same way. */
 export interface LiveMapSide {
   readonly map: L.Map;
   /** Markers and clusters in the page now. */
   readonly visibleMarkerCount: number;
-  /** Gets the first load's input ready (encoded, parsed), before it is timed. */
-  stage?(input: FirstLoadInput): void;
+  /** Gets the first load's input ready (encoded, parsed, sent ahead), before it is timed. */
+  stage?(input: FirstLoadInput): void | Promise<void>;
+  /** Gets frames ready before they are timed, e.g. puts them where the side's connection gets them from. */
+  stageFrames?(frames: readonly MadeFrame[]): Promise<void>;
   /**
    * The device list reply arrives, then the live channel's first frame; resolves once both are
    * handed over (drawing may still be pending: the caller waits for the page to settle).
@@ -23,6 +32,6 @@ export interface LiveMapSide {
    * One live frame, as the live channel would hand it over; resolves once the frame has reached the
    * map (work the app does off the main thread included), drawing may still be pending.
    */
-  deliver(frameText: string): void | Promise<void>;
+  deliver(frame: MadeFrame): void | Promise<void>;
   dispose(): void;
 }

@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 import { MarkerClusterGroup } from 'leaflet.markercluster';
 import { GCJ02ToWGS84 } from 'app:app/utils/latlng_util';
-import type { FirstLoadInput, LiveMapSide } from '../side';
+import type { FirstLoadInput, LiveMapSide, MadeFrame } from '../side';
 
 /**
  * The baseline: the usual way to show a large fleet with Leaflet, every device a marker in one
@@ -125,8 +125,8 @@ export class ClusterBaseline implements LiveMapSide {
     return Promise.resolve();
   }
 
-  deliver(frameText: string): void {
-    const { positions } = JSON.parse(frameText) as { positions: PositionJson[] };
+  deliver({ text }: MadeFrame): void {
+    const { positions } = JSON.parse(text) as { positions: PositionJson[] };
     for (const p of positions) {
       const entry = this._entries.get(p.deviceId);
       if (!entry || p.latitude === null || p.longitude === null) continue;

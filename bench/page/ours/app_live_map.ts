@@ -12,9 +12,23 @@ import { openStores } from 'app:app/utils/storage/stores';
 import { getPlatform } from 'app:platform/platform';
 import type { Session } from '../fleet';
 import { until } from '../probe';
-import type { FirstLoadInput, LiveMapSide } from '../side';
-import { BenchSocket } from './bench_socket';
+import type { FirstLoadInput, LiveMapSide, MadeFrame } from '../side';
 import { FetchGate } from './fetch_gate';
+
+const FIRST_FRAME = 'first';
+
+/** What the bench reads of the app's live channel service (the app's modules are untyped here). */
+interface LiveService {
+  readonly framesReceived: number;
+  readonly channel: { readonly readyState: number | null } | null;
+  whenIdle(): Promise<void>;
+}
+
+/** The simulated server's test routes that keep frames and send them on the live channel. */
+async function testRoute(path: string, init: RequestInit): Promise<void> {
+  const response = await fetch(`${location.origin}/__test/live/${path}`, init);
+  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+}
 
 // The map screen keeps its map to itself; the bench finds it as Leaflet makes it.
 const madeMaps: L.Map[] = [];
@@ -23,10 +37,11 @@ L.Map.addInitHook(function (this: L.Map) {
 });
 
 /**
- * The app's Monitor tab as it runs: the stores, the live channel service, the shared map controller
- * and the map screen (its React view, panels, map and layers), with the app's log sink and every
- * rule in place. Only the transport differs: live frames come from the bench, and the device list
- * is held back until the measurement starts.
+ * The app's Monitor tab as it runs: the stores, the live channel service with its own connection
+ * (in its worker), the shared map controller and the map screen (its React view, panels, map and
+ * layers), with the app's log sink and every rule in place. With the bench transport the simulated
+ * server sends only the frames the bench staged there, when the bench asks, and the device list is
+ * held back until the measurement starts.
  */
 export class AppLiveMap implements LiveMapSide {
   /** The map opened last, for the scenarios that go on from it. */
@@ -37,29 +52,29 @@ export class AppLiveMap implements LiveMapSide {
   /** Holds back REST answers that a measurement times. */
   readonly gate: FetchGate;
   private readonly _root: Root;
-  private readonly _socket: BenchSocket | null;
-  private readonly _service: { whenIdle(): Promise<void> };
+  private readonly _benchFrames: boolean;
+  private readonly _service: LiveService;
 
   private constructor(
     controller: any,
     map: L.Map,
     root: Root,
-    socket: BenchSocket | null,
+    benchFrames: boolean,
     gate: FetchGate,
-    service: { whenIdle(): Promise<void> },
+    service: LiveService,
   ) {
     this.controller = controller;
     this.map = map;
     this._root = root;
-    this._socket = socket;
+    this._benchFrames = benchFrames;
     this.gate = gate;
     this._service = service;
   }
 
   /**
-   * Opens the Monitor tab signed in as `session`. With the bench transport, live frames come from the
-   * bench and the device list waits for `firstLoad`; over the network, the app talks to the server
-   * for everything, its live channel included.
+   * Opens the Monitor tab signed in as `session`. With the bench transport, the server (started with
+   * no frames of its own) sends the frames the bench staged, and the device list waits for
+   * `firstLoad`; over the network, the server sends its own frames.
    */
   static async create(
     container: HTMLElement,
@@ -76,30 +91,23 @@ export class AppLiveMap implements LiveMapSide {
       username: String(session.user.account ?? 'demo'),
       password: 'demo123',
     });
-    const socket = transport === 'bench' ? new BenchSocket() : null;
-    const service = Get.put(
+    const service: LiveService = Get.put(
       WebSocketService,
-      socket === null
-        ? new WebSocketService({ store: store.kv })
-        : new WebSocketService({
-            store: store.kv,
-            socketFactory: socket.factory,
-            websocketUrl: AppConfig.websocketUrl,
-          }),
+      new WebSocketService({ store: store.kv, websocketUrl: AppConfig.websocketUrl }),
     );
     const controller = Get.put(HomeController, new HomeController({ store, liveChannel: service }));
     await controller.whenInitialised;
     const root = createRoot(container);
     root.render(createElement(HomeScreen, { controller }));
     await until(
-      () => madeMaps.length > 0 && (socket === null || socket.isOpen),
+      () => madeMaps.length > 0 && service.channel?.readyState === 1,
       'the map screen and its live channel',
     );
     AppLiveMap.current = new AppLiveMap(
       controller,
       madeMaps[madeMaps.length - 1]!,
       root,
-      socket,
+      transport === 'bench',
       gate,
       service,
     );
@@ -112,25 +120,41 @@ export class AppLiveMap implements LiveMapSide {
     return layer?.childElementCount ?? 0;
   }
 
-  private get socket(): BenchSocket {
-    if (this._socket === null) throw new Error('this map gets its frames from the network');
-    return this._socket;
-  }
-
-  stage({ deviceListText }: FirstLoadInput): void {
+  async stage({ deviceListText, firstFrameText }: FirstLoadInput): Promise<void> {
     this.gate.stage('/devices', deviceListText);
+    await this.stageFrames([{ name: FIRST_FRAME, index: 0, text: firstFrameText }]);
   }
 
-  async firstLoad({ deviceCount, firstFrameText }: FirstLoadInput): Promise<void> {
+  async stageFrames(frames: readonly MadeFrame[]): Promise<void> {
+    if (!this._benchFrames) throw new Error('this map gets its frames from the server');
+    for (const { name, index, text } of frames)
+      await testRoute(`frames/${encodeURIComponent(name)}/${index}`, {
+        method: 'PUT',
+        headers: { 'content-type': 'text/plain' },
+        body: text,
+      });
+  }
+
+  async firstLoad({ deviceCount }: FirstLoadInput): Promise<void> {
     this.gate.release('/devices');
     await when(() => this.controller.devices.length === deviceCount, { timeout: 20_000 });
-    await this.deliver(firstFrameText);
+    await this.deliver({ name: FIRST_FRAME, index: 0, text: '' });
   }
 
-  /** Resolves once the frame is decoded (in the app's worker) and handed to the map controller. */
-  deliver(frameText: string): Promise<void> {
-    this.socket.deliver(frameText);
-    return this._service.whenIdle();
+  /**
+   * Asks the server to send the staged frame; resolves once the app's connection has received it
+   * (read in the app's worker) and handed it to the map controller.
+   */
+  async deliver({ name, index }: MadeFrame): Promise<void> {
+    const before = this._service.framesReceived;
+    await testRoute('send', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ name, index }),
+    });
+    // Checked once a frame: the frame is read off the main thread meanwhile.
+    await until(() => this._service.framesReceived > before, `frame ${name}[${index}]`);
+    await this._service.whenIdle();
   }
 
   dispose(): void {

@@ -1,6 +1,11 @@
 /** The live channel's connection, behind a seam so the service can be tested with a fake socket. */
 export interface LiveSocketHandlers {
-  /** One incoming frame: a text for text frames, anything else for binary ones. */
+  /** The connection is open. */
+  onOpen?(): void;
+  /**
+   * One incoming frame: a text for text frames, a `DecodedLiveFrame` when the connection reads its
+   * frames itself, anything else for binary ones.
+   */
   onMessage(data: unknown): void;
   onError(error: unknown): void;
   /** The end of the connection, whoever closed it. */
@@ -32,6 +37,7 @@ export const browserSocketFactory: LiveSocketFactory = (url, handlers) => {
   const closed = new Promise<void>((resolve) => (markClosed = resolve));
   ws.onopen = () => {
     for (const text of pending.splice(0)) ws.send(text);
+    handlers.onOpen?.();
   };
   ws.onmessage = (event: MessageEvent) => handlers.onMessage(event.data);
   ws.onerror = (event) => handlers.onError(event);

@@ -9,9 +9,14 @@ import { systemClock, type Clock, type TimerHandle } from '../../../framework/cl
 import type { Event } from '../model/event';
 import { NodeQo } from '../model/node_qo';
 import type { Positions } from '../model/positions';
-import { OnThreadFrameDecoder, type LiveFrameDecoder } from './live_frame/live_frame_decoder';
+import {
+  DecodedLiveFrame,
+  OnThreadFrameDecoder,
+  type LiveFrameDecoder,
+} from './live_frame/live_frame_decoder';
 import type { DecodedFrame } from './live_frame/live_frame_reading';
 import { WorkerFrameDecoder } from './live_frame/worker_frame_decoder';
+import { WorkerLiveSockets } from './live_frame/worker_live_sockets';
 import { browserSocketFactory, type LiveSocket, type LiveSocketFactory } from './live_socket';
 
 export const HEARTBEAT_MS = 5_000;
@@ -23,11 +28,12 @@ export type PositionsListener = (positions: Positions[]) => void;
 
 export interface WebSocketServiceDeps {
   store: Pick<KeyValueStore, 'readBool' | 'readString'>;
+  /** Opens connections; by default in a worker that reads the frames where there are workers. */
   socketFactory?: LiveSocketFactory;
   clock?: Clock;
   /** The live channel's base address, without the trailing "/token". */
   websocketUrl?: string;
-  /** Reads the frames' text; by default in a worker where there are workers. */
+  /** Reads the frames' text that connections hand over unread; by default in a worker. */
   frameDecoder?: LiveFrameDecoder;
 }
 
@@ -61,6 +67,7 @@ export class WebSocketService extends Controller {
   private readonly _clock: Clock;
   private readonly _baseUrl: string;
   private readonly _decoder: LiveFrameDecoder;
+  private readonly _workerSockets: WorkerLiveSockets | null;
 
   private _channel: Channel | null = null;
   private _generation = 0;
@@ -80,7 +87,9 @@ export class WebSocketService extends Controller {
   constructor(deps: WebSocketServiceDeps) {
     super();
     this._store = deps.store;
-    this._socketFactory = deps.socketFactory ?? browserSocketFactory;
+    this._workerSockets =
+      deps.socketFactory === undefined && typeof Worker === 'function' ? new WorkerLiveSockets() : null;
+    this._socketFactory = deps.socketFactory ?? this._workerSockets?.factory ?? browserSocketFactory;
     this._clock = deps.clock ?? systemClock;
     this._baseUrl = deps.websocketUrl ?? AppConfig.websocketUrl;
     this._decoder =
@@ -111,6 +120,11 @@ export class WebSocketService extends Controller {
 
   get reconnectPending(): boolean {
     return this._reconnectTimer !== null;
+  }
+
+  /** Frames received so far on any channel, applied or not yet. */
+  get framesReceived(): number {
+    return this._received;
   }
 
   /** Latest position per device id. */
@@ -207,7 +221,7 @@ export class WebSocketService extends Controller {
   close(): Promise<void> {
     const closing = this.disconnect();
     this._decoder.dispose();
-    return closing;
+    return closing.finally(() => this._workerSockets?.dispose());
   }
 
   /** Resolves once every frame received so far has been applied, or dropped with its channel. */
@@ -237,12 +251,17 @@ export class WebSocketService extends Controller {
   }
 
   private _handleFrame(generation: number, data: unknown): void {
-    if (typeof data !== 'string') {
+    let decoded: DecodedFrame | Promise<DecodedFrame>;
+    if (data instanceof DecodedLiveFrame) {
+      Log.severe(`收到服务器数据:${data.head}`);
+      decoded = data.frame;
+    } else if (typeof data === 'string') {
+      Log.severe(`收到服务器数据:${loggableHead(data)}`);
+      decoded = this._decoder.decode(data);
+    } else {
       Log.warning('live frame ignored: not text');
       return;
     }
-    Log.severe(`收到服务器数据:${loggableHead(data)}`);
-    const decoded = this._decoder.decode(data);
     const seq = ++this._received;
     if (!(decoded instanceof Promise) && this._decoding.length === 0) {
       this._apply(decoded);

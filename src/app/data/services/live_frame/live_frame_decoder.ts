@@ -15,3 +15,12 @@ export class OnThreadFrameDecoder implements LiveFrameDecoder {
 
   dispose(): void {}
 }
+
+/** A frame its connection has already read (off the main thread): the service applies it as it is. */
+export class DecodedLiveFrame {
+  constructor(
+    /** The frame's masked head, for the log. */
+    readonly head: string,
+    readonly frame: DecodedFrame,
+  ) {}
+}
