@@ -1,3 +1,5 @@
+import { rememberGcj02 } from '../../../utils/gcj02_memo';
+import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
 import { Event } from '../../model/event';
 import { PositionAttributes } from '../../model/position_attributes';
 import { Positions } from '../../model/positions';
@@ -66,7 +68,10 @@ const FUEL = 18;
 const NAME = 19;
 const BATTERY = 20;
 const ACC = 21;
-export const COLUMN_COUNT = 22;
+// The position's GCJ-02 point, worked out here so the map need not convert it; NaN without coordinates.
+const GCJ_LAT = 22;
+const GCJ_LNG = 23;
+export const COLUMN_COUNT = 24;
 
 /** Where the text indexes are, for tests that corrupt them. */
 export const TEXT_COLUMNS = { name: NAME, battery: BATTERY, acc: ACC } as const;
@@ -150,6 +155,14 @@ export function packPositions(positions: readonly Positions[]): PackedPositions 
     c[STATIC_TIME * n + i] = p.staticTime ?? NaN;
     c[LAST_UPDATE * n + i] = p.lastUpdate ?? NaN;
     c[NAME * n + i] = indexOf(p.name);
+    if (hasFiniteCoordinates(p)) {
+      const point = GCJ02ToWGS84.wgs84ToGcj02(p.latitude, p.longitude);
+      c[GCJ_LAT * n + i] = point.lat;
+      c[GCJ_LNG * n + i] = point.lng;
+    } else {
+      c[GCJ_LAT * n + i] = NaN;
+      c[GCJ_LNG * n + i] = NaN;
+    }
     const a = p.attributes;
     if (a === null) {
       c[HAS_ATTRIBUTES * n + i] = 0;
@@ -241,6 +254,10 @@ export function unpackPositions(packed: unknown): Positions[] {
       a.fuel = orNull(c[FUEL * n + i]!);
       p.attributes = a;
     }
+    const gcjLat = c[GCJ_LAT * n + i]!;
+    const gcjLng = c[GCJ_LNG * n + i]!;
+    if (gcjLat === gcjLat && gcjLng === gcjLng && p.latitude !== null && p.longitude !== null)
+      rememberGcj02(p, p.latitude, p.longitude, { lat: gcjLat, lng: gcjLng });
     out[i] = p;
   }
   for (const entry of events as unknown[]) {
@@ -269,6 +286,12 @@ function eventFrom(fields: unknown): Event {
   if (!isNumberOrNull(id) || !isNumberOrNull(deviceId) || !isTextOrNull(name) || !isNumberOrNull(time))
     throw new PackedFrameError('event fields');
   return new Event({ id, deviceId, name, time });
+}
+
+function hasFiniteCoordinates(p: Positions): p is Positions & { latitude: number; longitude: number } {
+  return (
+    p.latitude !== null && p.longitude !== null && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
+  );
 }
 
 /** NaN stands for null; it is never a field's value, as the reading takes finite numbers only. */

@@ -1,3 +1,4 @@
+import { knownGcj02 } from '../../../utils/gcj02_memo';
 import { GCJ02ToWGS84, type LatLngPoint } from '../../../utils/latlng_util';
 import { useGcj02 } from '../map/map_source';
 
@@ -35,5 +36,8 @@ export function toMapPoint(latitude: number, longitude: number, mapType: string)
 
 /** The map point of a record, or null when it has no usable coordinate. */
 export function recordMapPoint(value: Coordinates | null | undefined, mapType: string): LatLngPoint | null {
-  return hasCoordinates(value) ? toMapPoint(value.latitude, value.longitude, mapType) : null;
+  if (!hasCoordinates(value)) return null;
+  const { latitude, longitude } = value;
+  if (useGcj02(mapType)) return { lat: latitude, lng: longitude };
+  return knownGcj02(value, latitude, longitude) ?? GCJ02ToWGS84.wgs84ToGcj02(latitude, longitude);
 }
