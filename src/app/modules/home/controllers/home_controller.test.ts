@@ -447,6 +447,17 @@ describe('markers shown', () => {
     expect(h.home.getShowDeviceMarker().map((m) => m.deviceId)).toEqual(shown);
   });
 
+  it('keeps the same list while its devices only move, and a new one once a device is added', async () => {
+    const h = await readyHome([device(1), device(2), device(3)]);
+    h.socket().frame({ positions: [positionJson(1), positionJson(2)] });
+    const shown = h.home.getShowDeviceMarker();
+    h.socket().frame({ positions: [positionJson(1, 31.5, 121.5)] });
+    expect(h.home.getShowDeviceMarker()).toBe(shown);
+    expect(shown[0]!.position.latitude).toBe(31.5);
+    h.socket().frame({ positions: [positionJson(3)] });
+    expect(h.home.getShowDeviceMarker().map((m) => m.deviceId)).toEqual([1, 2, 3]);
+  });
+
   it('shows only the selected device, also in monitor mode', async () => {
     const h = await readyHome();
     h.socket().frame({ positions: [positionJson(1), positionJson(2)] });

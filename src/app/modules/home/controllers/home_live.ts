@@ -10,6 +10,7 @@ import { recordMapPoint, type LatLngPoint } from '../model/map_point';
 import type { HomeController } from './home_controller';
 
 interface ShownMarkersKey {
+  /** Which devices have markers; their moves keep the list (its markers move with them). */
   readonly markers: number;
   readonly devices: readonly Devices[];
   readonly groups: readonly GroupModel[];
@@ -184,7 +185,7 @@ export class HomeLive {
   getShowDeviceMarker(): DeviceMarker[] {
     const c = this._c;
     const key: ShownMarkersKey = {
-      markers: c.markerStore.revision,
+      markers: c.markerStore.membership,
       devices: c.devices,
       groups: c.groups,
       selectedGroupIds: c.selectedGroupIds,

@@ -13,10 +13,16 @@ export class MarkerStore {
   private _changed = new Set<number>();
   private readonly _listeners = new Set<MarkerChangeListener>();
   private _revision = 0;
+  private _membership = 0;
 
   /** Moves whenever any marker is added or changed. */
   get revision(): number {
     return this._revision;
+  }
+
+  /** Moves only when a marker is added: which devices have markers, not where they stand. */
+  get membership(): number {
+    return this._membership;
   }
 
   get markers(): ReadonlyMap<number, DeviceMarker> {
@@ -41,6 +47,7 @@ export class MarkerStore {
     if (marker === undefined) {
       marker = new DeviceMarker(deviceId, position, point, iconPath, markerRotation(position.course));
       this._markers.set(deviceId, marker);
+      this._membership++;
     } else {
       marker.update(position, point, iconPath);
     }

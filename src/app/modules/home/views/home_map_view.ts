@@ -89,6 +89,7 @@ export class HomeMapView {
       this.map,
       {
         shownMarkers: () => c.getShowDeviceMarker(),
+        markersRevision: () => c.markerStore.revision,
         isPopupShown: (id) => c.popupController.isShown(id),
         popupText: (marker) => formatDeviceName((id) => c.findDevice(id), marker.position),
         onMarkerTap: (marker) => this._onMarkerTap(marker),

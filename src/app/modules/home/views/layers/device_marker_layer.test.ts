@@ -47,6 +47,8 @@ interface LayerOptions {
   clusterIndex?: ClusterIndex;
   /** Frames run at once unless this collects them. */
   frames?: (() => void)[];
+  /** The markers' revision; 0 throughout unless given. */
+  revision?: () => number;
 }
 
 function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: LayerOptions = {}) {
@@ -54,6 +56,7 @@ function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: La
   const popups = options.popups ?? new Set<number>();
   const source: DeviceMarkerSource = {
     shownMarkers: markers,
+    markersRevision: options.revision ?? (() => 0),
     isPopupShown: (id) => popups.has(id),
     popupText: (m) => `Device ${m.deviceId}`,
     onMarkerTap: (m) => taps.push(m.deviceId),
@@ -451,6 +454,29 @@ describe('device marker layer', () => {
       await layer.whenRendered();
       expect(load).toHaveBeenCalledTimes(2);
       expect(count(map, '.home-cluster')).toBe(1);
+    });
+
+    it('is loaded again when a shown marker moved, though the list stayed the same', async () => {
+      const index = new LocalClusterIndex();
+      const load = vi.spyOn(index, 'load');
+      const map = track(mapAt(BEIJING, 3));
+      let revision = 1;
+      const list = [marker(1, BEIJING.lat, BEIJING.lng), marker(2, BEIJING.lat + 0.01, BEIJING.lng)];
+      const { layer } = await drawnLayerOn(map, () => list, {
+        clusterIndex: index,
+        revision: () => revision,
+      });
+      expect(load).toHaveBeenCalledTimes(1);
+      layer.render();
+      await layer.whenRendered();
+      expect(load).toHaveBeenCalledTimes(1);
+      const moved = list[0]!;
+      moved.update(moved.position, { lat: moved.point.lat + 0.5, lng: moved.point.lng }, moved.iconPath);
+      revision++;
+      layer.render();
+      await layer.whenRendered();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(load.mock.calls[1]![0]).toEqual(packPoints(list));
     });
 
     it('drops an answer that a draw without clusters overtook', async () => {

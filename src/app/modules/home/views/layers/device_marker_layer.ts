@@ -22,8 +22,10 @@ import {
 
 /** What the marker layer reads and calls; the map page binds it to the map controller. */
 export interface DeviceMarkerSource {
-  /** The markers the map shows now (the same array while nothing changed). */
+  /** The markers the map shows now (the same array while the same devices show; markers move in it). */
   shownMarkers(): readonly DeviceMarker[];
+  /** Moves whenever any marker is added or moved. */
+  markersRevision(): number;
   isPopupShown(deviceId: number): boolean;
   popupText(marker: DeviceMarker): string;
   onMarkerTap(marker: DeviceMarker): void;
@@ -87,6 +89,8 @@ class Loaded {
 
   constructor(
     readonly markers: readonly DeviceMarker[],
+    /** The markers' revision when loaded. */
+    readonly revision: number,
     readonly generation: number,
   ) {}
 
@@ -283,10 +287,12 @@ export class DeviceMarkerLayer {
     for (const resolve of this._waiters.splice(0)) resolve();
   }
 
-  /** Hands the index the shown markers when they changed since its last load. */
+  /** Hands the index the shown markers when they, or where they stand, changed since its last load. */
   private _load(markers: readonly DeviceMarker[]): Loaded {
-    if (this._loaded !== null && this._loaded.markers === markers) return this._loaded;
-    this._loaded = new Loaded(markers, this._index.load(packPoints(markers)));
+    const revision = this._source.markersRevision();
+    const last = this._loaded;
+    if (last !== null && last.markers === markers && last.revision === revision) return last;
+    this._loaded = new Loaded(markers, revision, this._index.load(packPoints(markers)));
     return this._loaded;
   }
 
