@@ -21,7 +21,7 @@ const FIRST_FRAME = 'first';
 interface LiveService {
   readonly framesReceived: number;
   readonly channel: { readonly readyState: number | null } | null;
-  whenIdle(): Promise<void>;
+  whenSettled(count: number): Promise<void>;
 }
 
 /** The simulated server's test routes that keep frames and send them on the live channel. */
@@ -146,15 +146,18 @@ export class AppLiveMap implements LiveMapSide {
    * (read in the app's worker) and handed it to the map controller.
    */
   async deliver({ name, index }: MadeFrame): Promise<void> {
-    const before = this._service.framesReceived;
+    // Waited for without polling: a check once a frame would make the page draw frames meanwhile.
+    const settled = this._service.whenSettled(this._service.framesReceived + 1);
     await testRoute('send', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ name, index }),
     });
-    // Checked once a frame: the frame is read off the main thread meanwhile.
-    await until(() => this._service.framesReceived > before, `frame ${name}[${index}]`);
-    await this._service.whenIdle();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error(`frame ${name}[${index}] never arrived`)), 20_000);
+    });
+    await Promise.race([settled, timeout]).finally(() => clearTimeout(timer));
   }
 
   dispose(): void {

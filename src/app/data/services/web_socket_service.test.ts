@@ -619,6 +619,25 @@ describe('whenIdle', () => {
   });
 });
 
+describe('whenSettled', () => {
+  it.each([
+    ['decoded at once', false],
+    ['decoded later', true],
+  ])('waits for a frame not yet received, %s, until it has had its effect', async (_name, later) => {
+    const decoder = later ? new HandDecoder() : undefined;
+    const { service, last, positions } = await setup(SIGNED_IN, decoder);
+    service.connect();
+    let settled = false;
+    void service.whenSettled(service.framesReceived + 1).then(() => (settled = true));
+    await flush();
+    expect(settled).toBe(false);
+    last().frame({ positions: [pos(1)] });
+    decoder?.answer(0);
+    await flush();
+    expect([settled, positions.length, service.framesReceived]).toEqual([true, 1, 1]);
+  });
+});
+
 describe('decoding in a worker', () => {
   async function setupWorker(make?: (handlers: FrameWorkerHandlers) => ManualWorker) {
     const workers: ManualWorker[] = [];

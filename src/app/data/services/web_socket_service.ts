@@ -79,7 +79,7 @@ export class WebSocketService extends Controller {
   private _positionsListener: PositionsListener | null = null;
   private _positionCache = new Map<number, Positions>();
   private _eventCache = new Map<number, Event>();
-  /** Frames received so far, counted for `whenIdle`. */
+  /** Frames received so far, counted for `whenSettled`. */
   private _received = 0;
   private _decoding: ReceivedFrame[] = [];
   private _idleWaiters: IdleWaiter[] = [];
@@ -226,9 +226,16 @@ export class WebSocketService extends Controller {
 
   /** Resolves once every frame received so far has been applied, or dropped with its channel. */
   whenIdle(): Promise<void> {
-    const seq = this._received;
-    if (this._settledThrough() >= seq) return Promise.resolve();
-    return new Promise((resolve) => this._idleWaiters.push({ seq, resolve }));
+    return this.whenSettled(this._received);
+  }
+
+  /**
+   * Resolves once `count` frames have been received and each applied, or dropped with its channel;
+   * with `framesReceived + 1`, once the next frame has had its effect.
+   */
+  whenSettled(count: number): Promise<void> {
+    if (this._settledThrough() >= count) return Promise.resolve();
+    return new Promise((resolve) => this._idleWaiters.push({ seq: count, resolve }));
   }
 
   protected override onClose(): void {
@@ -264,7 +271,11 @@ export class WebSocketService extends Controller {
     }
     const seq = ++this._received;
     if (!(decoded instanceof Promise) && this._decoding.length === 0) {
-      this._apply(decoded);
+      try {
+        this._apply(decoded);
+      } finally {
+        this._wakeIdleWaiters();
+      }
       return;
     }
     const frame: ReceivedFrame = { seq, generation, outcome: null };
