@@ -138,7 +138,31 @@ export class AppLiveMap implements LiveMapSide {
   async firstLoad({ deviceCount }: FirstLoadInput): Promise<void> {
     this.gate.release('/devices');
     await when(() => this.controller.devices.length === deviceCount, { timeout: 20_000 });
+    const drawn = this._markersDrawn();
     await this.deliver({ name: FIRST_FRAME, index: 0, text: '' });
+    // The clusters come from the index's worker: the first map is drawn once they are in the page.
+    await drawn;
+  }
+
+  /** Resolves once the marker layer holds a marker or cluster, watched without drawing frames. */
+  private _markersDrawn(): Promise<void> {
+    const pane = this.map.getPane('markerPane')!;
+    const layer = pane.querySelector('.home-marker-layer');
+    if (layer === null) throw new Error('the map has no marker layer');
+    if (layer.childElementCount > 0) return Promise.resolve();
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error('no marker was drawn'));
+      }, 20_000);
+      const observer = new MutationObserver(() => {
+        if (layer.childElementCount === 0) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        resolve();
+      });
+      observer.observe(layer, { childList: true });
+    });
   }
 
   /**
