@@ -1,6 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Level, Log, logFacility } from '../../utils/log/log';
 import { Devices } from './devices';
+import { ModelFormatError } from './json_reader';
 import { DevicesType } from './devices_type';
 import { GroupModel } from './group_model';
 import { TypeList } from './type_list';
@@ -54,6 +55,55 @@ describe('Devices', () => {
     ['a truth value as status', { status: true }],
   ])('fails the record on %s', (_case, fields) => {
     expect(() => Devices.fromJson({ ...fullDevice, ...fields })).toThrow(TypeError);
+  });
+
+  // prettier-ignore
+  const wholeKeys = [
+    'id', 'expireTime', 'typeId', 'lastUpdate', 'positionId', 'status', 'groupId', 'speedLimit',
+    'speed', 'time', 'staticTime',
+  ];
+  // prettier-ignore
+  const textKeys = [
+    'remarks', 'name', 'imei', 'sim', 'battery', 'acc', 'uuid', 'video', 'icon', 'intercom',
+    'account', 'typeName',
+  ];
+
+  it('has a type for every field in the tables below', () => {
+    expect([...wholeKeys, ...textKeys].sort()).toEqual(Object.keys(fullDevice).sort());
+  });
+
+  it.each([
+    ...wholeKeys.map((key) => [key, 'whole number', '1', 'string'] as const),
+    ...wholeKeys.map((key) => [key, 'whole number', 1.5, 'number'] as const),
+    ...textKeys.map((key) => [key, 'text', 1, 'number'] as const),
+    ...textKeys.map((key) => [key, 'text', [], 'array'] as const),
+  ])('fails the record naming %s when it is not a %s (%j)', (key, expected, value, got) => {
+    let error: unknown;
+    try {
+      Devices.fromJson({ ...fullDevice, [key]: value });
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(ModelFormatError);
+    expect(error).toMatchObject({
+      key,
+      expected,
+      message: `Devices.${key}: expected ${expected}, got ${got}`,
+    });
+  });
+
+  it('names the first wrong field in field order', () => {
+    expect(() => Devices.fromJson({ ...fullDevice, typeName: 1, id: 'x', name: 2 })).toThrow(
+      'Devices.id: expected whole number, got string',
+    );
+  });
+
+  it.each([
+    ['a record of another type', 'x', 'string'],
+    ['a list', [fullDevice], 'array'],
+    ['null', null, 'null'],
+  ])('fails on %s', (_case, json, got) => {
+    expect(() => Devices.fromJson(json)).toThrow(`Devices.(record): expected object, got ${got}`);
   });
 
   it.each([

@@ -1,5 +1,7 @@
-import { JsonReader, type JsonObject } from './json_reader';
+import { requireObject, strictInt, strictStr, type JsonObject } from './json_reader';
 import type { ModelFields } from './json_reader';
+
+const MODEL = 'Devices';
 
 /** Device states as the server sends them in "status". */
 export const DeviceStatus = {
@@ -40,37 +42,39 @@ export class Devices {
   account: string | null = null;
   typeName: string | null = null;
 
-  constructor(init: Partial<ModelFields<Devices>> = {}) {
-    Object.assign(this, init);
+  constructor(init?: Partial<ModelFields<Devices>>) {
+    if (init !== undefined) Object.assign(this, init);
   }
 
   static fromJson(this: void, json: unknown): Devices {
-    const r = JsonReader.of(json, 'Devices', 'strict');
-    return new Devices({
-      id: r.int('id'),
-      remarks: r.str('remarks'),
-      expireTime: r.int('expireTime'),
-      name: r.str('name'),
-      imei: r.str('imei'),
-      typeId: r.int('typeId'),
-      sim: r.str('sim'),
-      lastUpdate: r.int('lastUpdate'),
-      positionId: r.int('positionId'),
-      status: r.int('status'),
-      groupId: r.int('groupId'),
-      speedLimit: r.int('speedLimit'),
-      speed: r.int('speed'),
-      battery: r.str('battery'),
-      acc: r.str('acc'),
-      time: r.int('time'),
-      staticTime: r.int('staticTime'),
-      uuid: r.str('uuid'),
-      video: r.str('video'),
-      icon: r.str('icon'),
-      intercom: r.str('intercom'),
-      account: r.str('account'),
-      typeName: r.str('typeName'),
-    });
+    // A fleet's list has thousands of records: each key is read by name, with no reader or field
+    // object per record.
+    const o = requireObject(json, MODEL);
+    const d = new Devices();
+    d.id = strictInt(o.id, MODEL, 'id');
+    d.remarks = strictStr(o.remarks, MODEL, 'remarks');
+    d.expireTime = strictInt(o.expireTime, MODEL, 'expireTime');
+    d.name = strictStr(o.name, MODEL, 'name');
+    d.imei = strictStr(o.imei, MODEL, 'imei');
+    d.typeId = strictInt(o.typeId, MODEL, 'typeId');
+    d.sim = strictStr(o.sim, MODEL, 'sim');
+    d.lastUpdate = strictInt(o.lastUpdate, MODEL, 'lastUpdate');
+    d.positionId = strictInt(o.positionId, MODEL, 'positionId');
+    d.status = strictInt(o.status, MODEL, 'status');
+    d.groupId = strictInt(o.groupId, MODEL, 'groupId');
+    d.speedLimit = strictInt(o.speedLimit, MODEL, 'speedLimit');
+    d.speed = strictInt(o.speed, MODEL, 'speed');
+    d.battery = strictStr(o.battery, MODEL, 'battery');
+    d.acc = strictStr(o.acc, MODEL, 'acc');
+    d.time = strictInt(o.time, MODEL, 'time');
+    d.staticTime = strictInt(o.staticTime, MODEL, 'staticTime');
+    d.uuid = strictStr(o.uuid, MODEL, 'uuid');
+    d.video = strictStr(o.video, MODEL, 'video');
+    d.icon = strictStr(o.icon, MODEL, 'icon');
+    d.intercom = strictStr(o.intercom, MODEL, 'intercom');
+    d.account = strictStr(o.account, MODEL, 'account');
+    d.typeName = strictStr(o.typeName, MODEL, 'typeName');
+    return d;
   }
 
   toJson(): JsonObject {

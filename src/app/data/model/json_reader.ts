@@ -39,6 +39,28 @@ export function requireObject(value: unknown, model: string): JsonObject {
   return value;
 }
 
+const isWhole = (v: unknown): boolean => typeof v === 'number' && Number.isInteger(v);
+const isFiniteNumber = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
+const isText = (v: unknown): boolean => typeof v === 'string';
+const isTruth = (v: unknown): boolean => typeof v === 'boolean';
+
+/**
+ * The strict rule for one value already taken from its record (`json.key`): absent or null gives
+ * null, another JSON type fails the record. For readers of large lists, which name each key in code.
+ */
+export function strictInt(value: unknown, model: string, key: string): number | null {
+  if (value === undefined || value === null) return null;
+  if (isWhole(value)) return value as number;
+  throw new ModelFormatError(model, key, 'whole number', value);
+}
+
+/** The strict text rule for a value already taken from its record; see `strictInt`. */
+export function strictStr(value: unknown, model: string, key: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (isText(value)) return value as string;
+  throw new ModelFormatError(model, key, 'text', value);
+}
+
 export class JsonReader {
   constructor(
     readonly json: JsonObject,
@@ -61,19 +83,19 @@ export class JsonReader {
   }
 
   int(key: string): number | null {
-    return this.take(key, 'whole number', (v) => typeof v === 'number' && Number.isInteger(v));
+    return this.take(key, 'whole number', isWhole);
   }
 
   real(key: string): number | null {
-    return this.take(key, 'number', (v) => typeof v === 'number' && Number.isFinite(v));
+    return this.take(key, 'number', isFiniteNumber);
   }
 
   str(key: string): string | null {
-    return this.take(key, 'text', (v) => typeof v === 'string');
+    return this.take(key, 'text', isText);
   }
 
   bool(key: string): boolean | null {
-    return this.take(key, 'truth value', (v) => typeof v === 'boolean');
+    return this.take(key, 'truth value', isTruth);
   }
 
   object(key: string): JsonObject | null {
