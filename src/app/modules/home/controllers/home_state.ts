@@ -101,7 +101,8 @@ export abstract class HomeState extends Controller {
 
   private _devices: Devices[] = [];
   private _devicesById = new Map<number, Devices[]>();
-  private _devicesByImei = new Map<string, Devices>();
+  /** Built from `_devices` on the first look-up after the list changed. */
+  private _devicesByImei: Map<string, Devices> | null = null;
   /** The live trace as received (WGS-84), and the device it belongs to. */
   private _traceRaw: LatLngPoint[] = [];
   private _traceDeviceId: number | null = null;
@@ -160,17 +161,16 @@ export abstract class HomeState extends Controller {
   set devices(list: Devices[]) {
     this._devices = list;
     const byId = new Map<number, Devices[]>();
-    const byImei = new Map<string, Devices>();
-    for (const device of list) {
-      if (device.id !== null) {
-        const same = byId.get(device.id);
-        if (same) same.push(device);
-        else byId.set(device.id, [device]);
-      }
-      if (device.imei !== null) byImei.set(device.imei, device);
+    for (let i = 0; i < list.length; i++) {
+      const device = list[i]!;
+      if (device.id === null) continue;
+      const same = byId.get(device.id);
+      if (same === undefined) byId.set(device.id, [device]);
+      else same.push(device);
     }
     this._devicesById = byId;
-    this._devicesByImei = byImei;
+    // Nothing looks devices up by IMEI while a list loads: that index waits for its first use.
+    this._devicesByImei = null;
   }
 
   /** Marker of each device that has a position, by device id. */
@@ -193,6 +193,11 @@ export abstract class HomeState extends Controller {
   /** The device with this IMEI (the last one when several have it), or null. */
   findDeviceWithImei(imei: string | null | undefined): Devices | null {
     if (imei === null || imei === undefined) return null;
+    if (this._devicesByImei === null) {
+      const byImei = new Map<string, Devices>();
+      for (const device of this._devices) if (device.imei !== null) byImei.set(device.imei, device);
+      this._devicesByImei = byImei;
+    }
     return this._devicesByImei.get(imei) ?? null;
   }
 
