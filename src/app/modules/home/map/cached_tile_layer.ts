@@ -7,7 +7,7 @@ export interface CachedTileLayerOptions extends L.TileLayerOptions {
 }
 
 /**
- * A tile layer whose tiles go through the source's tile cache. Each image shows a blob of the
+ * A tile layer whose tiles go through the source's tile cache. Each image shows the bytes of the
  * cached or fetched tile; a tile the cache cannot serve is loaded plainly, one it must not show
  * stays empty.
  */
@@ -36,37 +36,51 @@ export class CachedTileLayer extends L.TileLayer {
     tile.alt = '';
     tile.setAttribute('role', 'presentation');
     const url = this.getTileUrl(coords);
-    let objectUrl: string | null = null;
-    const release = () => {
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
-      objectUrl = null;
-    };
-    // The decoded image stays with the element, so its blob address can go once it is drawn.
-    tile.onload = () => {
-      release();
-      done(undefined, tile);
-    };
-    tile.onerror = () => {
-      release();
-      done(new Error(`tile ${coords.z}/${coords.x}/${coords.y} failed to load`), tile);
-    };
-    void cache.load(url).then((result) => {
+    const failed = (what: string) =>
+      done(new Error(`tile ${coords.z}/${coords.x}/${coords.y} ${what}`), tile);
+    tile.onload = () => done(undefined, tile);
+    tile.onerror = () => failed('failed to load');
+    void cache.load(url).then(async (result) => {
       if (this._released.has(tile)) return;
       switch (result.source) {
         case 'cache':
         case 'network':
-        case 'stale':
-          objectUrl = URL.createObjectURL(result.blob);
-          tile.src = objectUrl;
+        case 'stale': {
+          let address: string;
+          try {
+            address = await dataUrlOf(result.blob);
+          } catch {
+            if (!this._released.has(tile)) failed('not readable');
+            return;
+          }
+          if (!this._released.has(tile)) tile.src = address;
           break;
+        }
         case 'direct':
           tile.src = url;
           break;
         case 'none':
-          done(new Error(`tile ${coords.z}/${coords.x}/${coords.y} unavailable`), tile);
+          failed('unavailable');
           break;
       }
     });
     return tile;
   }
+}
+
+/**
+ * The tile's bytes as a data address. A blob address costs a synchronous call into the browser's
+ * blob registry for every tile (a millisecond or more each while the map loads); the reader works
+ * off the main thread, and the image reads a data address without asking the browser.
+ */
+function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      if (typeof reader.result === 'string') resolve(reader.result);
+      else reject(new Error('no data address'));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('tile not readable'));
+    reader.readAsDataURL(blob);
+  });
 }

@@ -39,12 +39,24 @@ describe('CachedTileLayer', () => {
     URL.createObjectURL = vi.fn(() => `blob:tile-${++n}`);
     URL.revokeObjectURL = vi.fn();
   });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  /** Every blob address made for a tile is let go of again. */
+  function expectNoAddressKept(): void {
+    const made = vi.mocked(URL.createObjectURL).mock.results.map((r) => r.value as string);
+    expect(vi.mocked(URL.revokeObjectURL).mock.calls.map(([address]) => address)).toEqual(made);
+  }
 
   const blob = new Blob(['png'], { type: 'image/png' });
+  // The bytes and type of `blob` as the image's address.
+  const shown = 'data:image/png;base64,cG5n';
   it.each<[string, TileResult, string]>([
-    ['a cached tile', { source: 'cache', blob }, 'blob:tile-1'],
-    ['a fetched tile', { source: 'network', blob }, 'blob:tile-1'],
-    ['an expired copy', { source: 'stale', blob }, 'blob:tile-1'],
+    ['a cached tile', { source: 'cache', blob }, shown],
+    ['a fetched tile', { source: 'network', blob }, shown],
+    ['an expired copy', { source: 'stale', blob }, shown],
     ['a tile the cache cannot serve', { source: 'direct' }, 'https://t.test/3/5/3.png'],
   ])('shows %s', async (_name, result, src) => {
     const { cache, answer, answered } = fakeCache(result);
@@ -56,12 +68,34 @@ describe('CachedTileLayer', () => {
     expect(tile.getAttribute('src')).toBeNull();
     answer();
     await answered;
-    await Promise.resolve();
+    await vi.waitFor(() => expect(tile.getAttribute('src')).not.toBeNull());
     expect(tile.getAttribute('src')).toBe(src);
     expect(done).not.toHaveBeenCalled();
     tile.dispatchEvent(new Event('load'));
     expect(done).toHaveBeenCalledWith(undefined, tile);
-    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(src.startsWith('blob:') ? 1 : 0);
+    expectNoAddressKept();
+  });
+
+  it('reports a tile whose stored bytes cannot be read as failed, and shows nothing', async () => {
+    vi.stubGlobal(
+      'FileReader',
+      class {
+        result: string | null = null;
+        error = new DOMException('gone', 'NotReadableError');
+        onerror: (() => void) | null = null;
+        readAsDataURL(): void {
+          setTimeout(() => this.onerror?.());
+        }
+      },
+    );
+    const { cache, answer } = fakeCache({ source: 'cache', blob });
+    const layer = new CachedTileLayer('https://t.test/{z}/{x}/{y}.png', { tileCache: cache });
+    vi.spyOn(layer, 'getTileUrl').mockReturnValue('https://t.test/a.png');
+    const done = vi.fn();
+    const tile = layer.createTile(coords(0, 0, 0), done);
+    answer();
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith(expect.any(Error), tile));
+    expect(tile.getAttribute('src')).toBeNull();
   });
 
   it('leaves a tile empty that must not be shown', async () => {
@@ -89,6 +123,25 @@ describe('CachedTileLayer', () => {
     expect(tile.getAttribute('src')).toBeNull();
     expect(URL.createObjectURL).not.toHaveBeenCalled();
   });
+
+  it.each(['tileunload', 'tileabort'])(
+    'drops the bytes of a tile Leaflet let go of (%s) while they were read',
+    async (event) => {
+      const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+      const { cache, answer, answered } = fakeCache({ source: 'network', blob });
+      const layer = new CachedTileLayer('https://t.test/{z}/{x}/{y}.png', { tileCache: cache });
+      vi.spyOn(layer, 'getTileUrl').mockReturnValue('https://t.test/a.png');
+      const tile = layer.createTile(coords(0, 0, 0), vi.fn());
+      answer();
+      await answered;
+      await vi.waitFor(() => expect(read).toHaveBeenCalled());
+      layer.fire(event, { tile, coords: coords(0, 0, 0) });
+      const reader = read.mock.contexts[0] as FileReader;
+      await new Promise((resolve) => reader.addEventListener('loadend', resolve));
+      await Promise.resolve();
+      expect(tile.getAttribute('src')).toBeNull();
+    },
+  );
 
   it('loads plainly without a cache', () => {
     const layer = new CachedTileLayer('https://t.test/{z}/{x}/{y}.png', { tileCache: null });
