@@ -28,8 +28,12 @@ export function divideIntoGroups(
     if (list) list.push(group);
     else byId.set(group.id, [group]);
   }
-  for (const device of devices) {
-    for (const group of byId.get(device.groupId ?? 0) ?? []) group.deviceList!.push(device);
+  // Indexed loops without a fallback list: this runs over every device on each load.
+  for (let i = 0; i < devices.length; i++) {
+    const device = devices[i]!;
+    const same = byId.get(device.groupId ?? 0);
+    if (same === undefined) continue;
+    for (let k = 0; k < same.length; k++) same[k]!.deviceList!.push(device);
   }
   return display;
 }
