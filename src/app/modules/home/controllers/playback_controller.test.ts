@@ -9,17 +9,18 @@ import { Devices } from '../../../data/model/devices';
 import { Historys } from '../../../data/model/historys';
 import { HistorysData } from '../../../data/model/historys_data';
 import type { HistoryRange, IPositionsRepository } from '../../../data/respoitory/i_positions_repository';
-import { DateType } from '../../../utils/date_time_util';
+import { DateTimeUtil, DateType } from '../../../utils/date_time_util';
 import type { GeoBounds } from '../model/camera_math';
 import type { LatLngPoint } from '../model/map_point';
 import type { PlaybackCameraPort } from './home_playback';
 import {
   PlaybackController,
+  PointTimeTexts,
   stepDelayMs,
   type PlaybackDependencies,
   type PlaybackHost,
 } from './playback_controller';
-import type { PlaybackRange } from './playback_range';
+import { PLAYBACK_TIME_PATTERN, type PlaybackRange } from './playback_range';
 
 beforeAll(() => {
   translations.setTables({
@@ -563,5 +564,34 @@ describe('replay icon', () => {
     const r = rig();
     r.host.devices[0]!.icon = icon;
     expect(r.playback.getReplayIconPath()).toBe(path);
+  });
+});
+
+describe('point time texts', () => {
+  it('read as the date formatter writes them, in whatever order the points come', () => {
+    const texts = new PointTimeTexts();
+    const day = 86_400_000;
+    const times = [
+      T0,
+      T0 + 1_500,
+      T0 + 59_999,
+      T0 + 60_000,
+      // back to an earlier minute, the same minute of the next hour and of the next day
+      T0 + 9_000,
+      T0 + 3_600_000 + 9_000,
+      T0 + day + 3_600_000 + 9_000,
+      T0 + 366 * day + 3_600_000 + 9_000,
+      Date.UTC(2024, 11, 31, 23, 59, 59),
+      Date.UTC(2025, 0, 1, 0, 0, 0),
+      0,
+      -1,
+      Number.NaN,
+      T0,
+    ];
+    for (const time of times)
+      expect([time, texts.text(time)]).toEqual([
+        time,
+        DateTimeUtil.formatMilliseconds(PLAYBACK_TIME_PATTERN, time),
+      ]);
   });
 });

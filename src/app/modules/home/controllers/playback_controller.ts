@@ -36,6 +36,30 @@ export function stepDelayMs(speed: number): number {
   return Math.trunc(STEP_MS_AT_SPEED_1 / speed);
 }
 
+/**
+ * The time texts of the points ("yyyy-MM-dd HH:mm:ss", local time). The points of one minute share
+ * all but the seconds, so a replay, one point a second, runs the full formatter once a minute.
+ */
+export class PointTimeTexts {
+  private _minute = Number.NaN;
+  private _prefix = '';
+
+  text(milliseconds: number): string {
+    const d = new Date(milliseconds);
+    const seconds = d.getSeconds();
+    if (!Number.isFinite(seconds))
+      return DateTimeUtil.formatMilliseconds(PLAYBACK_TIME_PATTERN, milliseconds);
+    const minute =
+      (((d.getFullYear() * 12 + d.getMonth()) * 31 + d.getDate()) * 24 + d.getHours()) * 60 + d.getMinutes();
+    if (minute !== this._minute) {
+      // The pattern ends in the two digits of the seconds.
+      this._prefix = DateTimeUtil.formatMilliseconds(PLAYBACK_TIME_PATTERN, milliseconds).slice(0, -2);
+      this._minute = minute;
+    }
+    return seconds < 10 ? `${this._prefix}0${seconds}` : `${this._prefix}${seconds}`;
+  }
+}
+
 /** What the playback needs of the shared map controller. */
 export interface PlaybackHost {
   readonly selectedDeviceId: number | null | undefined;
@@ -104,6 +128,7 @@ export class PlaybackController implements PlaybackEngine {
 
   private readonly _deps: PlaybackDependencies;
   private readonly _clock: Clock;
+  private readonly _timeTexts = new PointTimeTexts();
   private _stepTimer: TimerHandle | undefined;
   private _centreTimer: TimerHandle | undefined;
   /** Ends the running replay when the map leaves playback mode; set while a replay runs. */
@@ -394,6 +419,6 @@ export class PlaybackController implements PlaybackEngine {
   }
 
   private _timeText(h: Historys): string {
-    return DateTimeUtil.formatMilliseconds(PLAYBACK_TIME_PATTERN, typeof h.time === 'number' ? h.time : 0);
+    return this._timeTexts.text(typeof h.time === 'number' ? h.time : 0);
   }
 }
