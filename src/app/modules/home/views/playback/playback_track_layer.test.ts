@@ -110,6 +110,63 @@ describe('PlaybackTrackLayer', () => {
     expect(rest() + played()).toBe(0);
   });
 
+  it.each([
+    // about 0.003 px apart at zoom 12: 300 steps move the end by less than a pixel or two
+    ['within a pixel of each other', 1e-6, (redraws: number) => expect(redraws).toBeLessThan(10)],
+    // about 3 px apart: every step that lengthens a drawn piece redraws it, but for the one onto the
+    // point without a position
+    ['pixels apart', 1e-3, (redraws: number) => expect(redraws).toBe(299 - 10 - 1)],
+  ])(
+    'with points %s, a step redraws the line only when it shows, and no point is lost',
+    (_name, spacing, check) => {
+      const points: TrackPoint[] = Array.from({ length: 400 }, (_, i) => ({
+        lat: 31 + i * spacing,
+        lng: 117 + i * spacing,
+      }));
+      points[150] = null;
+      const { state, source } = makeSource(points);
+      const setLatLngs = vi.spyOn(L.Polyline.prototype, 'setLatLngs');
+      const layer = new PlaybackTrackLayer(map, source, { chunkSize: 32, measure });
+      for (let k = 1; k <= 300; k++) runInAction(() => (state.playIndex = k));
+      check(setLatLngs.mock.calls.length);
+      expect(played()).toBe(10);
+      // the pieces hold every positioned point played, for whatever they are drawn at next
+      const held = new Set<string>();
+      map.eachLayer((l) => {
+        if (l instanceof L.Polyline && l.options.className === 'playback-played')
+          for (const p of l.getLatLngs() as L.LatLng[]) held.add(`${p.lat},${p.lng}`);
+      });
+      const expected = points.slice(0, 300).flatMap((p) => (p ? [`${p.lat},${p.lng}`] : []));
+      expect(held).toEqual(new Set(expected));
+      layer.destroy();
+    },
+  );
+
+  it.each([
+    ['within a pixel of each other', 1e-6, (moves: number) => expect(moves).toBeLessThan(5)],
+    ['pixels apart', 1e-3, (moves: number) => expect(moves).toBe(49)],
+  ])(
+    'with points %s, the current point moves its element only to another pixel, and stands at its point for a zoom',
+    (_name, spacing, check) => {
+      const points = line(60).map((_, i) => ({ lat: 31 + i * spacing, lng: 117 + i * spacing }));
+      const { state, source } = makeSource(points);
+      const layer = new PlaybackTrackLayer(map, source, { measure });
+      const setLatLng = vi.spyOn(L.Marker.prototype, 'setLatLng');
+      for (let k = 1; k <= 50; k++)
+        runInAction(() => (state.currentMarker = { index: k, point: points[k]!, course: 90 }));
+      check(setLatLng.mock.calls.length);
+      map.setZoom(18, { animate: false });
+      const current: L.Marker[] = [];
+      map.eachLayer((l) => {
+        if (l instanceof L.Marker && l.getElement()?.querySelector('.playback-current-icon')) current.push(l);
+      });
+      expect(current.map((m) => [m.getLatLng().lat, m.getLatLng().lng])).toEqual([
+        [points[50]!.lat, points[50]!.lng],
+      ]);
+      layer.destroy();
+    },
+  );
+
   it('leaves points without a position out of the lines without breaking them', () => {
     const points = line(6);
     points[2] = null;

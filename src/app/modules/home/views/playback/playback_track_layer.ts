@@ -10,7 +10,7 @@ import { PlaybackController, type CurrentPointMarker } from '../../controllers/p
 import { stayText, type PlaybackStay } from '../../controllers/playback_stays';
 import type { TrackPoint } from '../../controllers/playback_track';
 import type { LatLngPoint } from '../../model/map_point';
-import { PlayedLineChunks, type ChunkChange } from './played_line_chunks';
+import { PlayedLineBlocks, type ChunkChange } from './played_line_chunks';
 import {
   createCurrentPointElement,
   createEndpointElement,
@@ -46,7 +46,9 @@ export interface PlaybackTrackLayerOptions {
   /** Renderer of the lines; the map's default when absent. */
   renderer?: L.Renderer;
   pane?: string;
+  /** Segments of each small piece of the played line, and how many of those make one block. */
   chunkSize?: number;
+  chunksPerBlock?: number;
   measure?: TextMeasure;
 }
 
@@ -70,7 +72,8 @@ function centredIcon(html: HTMLElement, width: number, height: number): L.DivIco
 
 /**
  * The replayed track in playback mode: the whole track in grey (3 px), drawn once per track, and
- * the played part in green (5 px) over it, in pieces of which a replay step redraws only the last;
+ * the played part in green (5 px) over it, in pieces of which a replay step redraws only the last
+ * small one, and only when it shows (the line's end moves to another pixel);
  * the start and end markers, the current point and the stay bubbles. Everything is taken off the
  * map when the map leaves playback mode.
  */
@@ -78,14 +81,15 @@ export class PlaybackTrackLayer {
   private readonly _map: L.Map;
   private readonly _source: PlaybackDrawSource;
   private readonly _options: PlaybackTrackLayerOptions;
-  private readonly _chunks: PlayedLineChunks;
-  private readonly _pieces = new Map<number, L.Polyline>();
+  private readonly _chunks: PlayedLineBlocks;
+  private readonly _pieces = new Map<number, { line: L.Polyline; to: number }>();
   private readonly _dates = new DateTimeUtil();
   private _rest: L.Polyline | undefined;
   private _points: readonly TrackPoint[] = [];
   private _start: L.Marker | undefined;
   private _end: L.Marker | undefined;
-  private _current: { marker: L.Marker; icon: HTMLImageElement } | undefined;
+  /** The current point; `pending` is where it stands when that is still the pixel it is drawn at. */
+  private _current: { marker: L.Marker; icon: HTMLImageElement; pending?: L.LatLng } | undefined;
   private _stays: { stay: PlaybackStay; marker: L.Marker | undefined }[] = [];
   private _stayRevision = -1;
   private readonly _disposers: IReactionDisposer[] = [];
@@ -94,14 +98,24 @@ export class PlaybackTrackLayer {
     this._map = map;
     this._source = source;
     this._options = options;
-    this._chunks = new PlayedLineChunks(options.chunkSize);
+    this._chunks = new PlayedLineBlocks(options.chunkSize, options.chunksPerBlock);
+    // Before a zoom or a new view places the marker again from its own position.
+    map.on('zoomstart viewprereset', this._placeCurrent);
     this._watch();
   }
 
   destroy(): void {
+    this._map.off('zoomstart viewprereset', this._placeCurrent);
     for (const dispose of this._disposers.splice(0)) dispose();
     this._clearTrack();
   }
+
+  private readonly _placeCurrent = (): void => {
+    const current = this._current;
+    if (!current?.pending) return;
+    current.marker.setLatLng(current.pending);
+    current.pending = undefined;
+  };
 
   private _watch(): void {
     const s = this._source;
@@ -171,23 +185,46 @@ export class PlaybackTrackLayer {
 
   private _applyPieces(changes: readonly ChunkChange[]): void {
     for (const change of changes) {
+      const piece = this._pieces.get(change.chunk);
       if (change.kind === 'remove') {
-        this._pieces.get(change.chunk)?.remove();
+        piece?.line.remove();
         this._pieces.delete(change.chunk);
         continue;
       }
+      if (piece && change.to === piece.to + 1 && this._extendUnseen(piece.line, this._points[change.to])) {
+        piece.to = change.to;
+        continue;
+      }
       const latlngs = positioned(this._points, change.from, change.to);
-      const piece = this._pieces.get(change.chunk);
-      if (piece) piece.setLatLngs(latlngs);
-      else
-        this._pieces.set(
-          change.chunk,
-          L.polyline(latlngs, {
-            ...this._lineOptions(PLAYBACK_PLAYED_COLOR, PLAYBACK_PLAYED_WIDTH),
-            className: 'playback-played',
-          }).addTo(this._map),
-        );
+      if (piece) {
+        piece.line.setLatLngs(latlngs);
+        piece.to = change.to;
+      } else {
+        const line = L.polyline(latlngs, {
+          ...this._lineOptions(PLAYBACK_PLAYED_COLOR, PLAYBACK_PLAYED_WIDTH),
+          className: 'playback-played',
+        }).addTo(this._map);
+        this._pieces.set(change.chunk, { line, to: change.to });
+      }
     }
+  }
+
+  /**
+   * Adds the next point to a piece without redrawing it when the piece would look the same: the
+   * point has no position, or it falls on the pixel where the piece ends. The piece keeps the point,
+   * so that its next drawing (a zoom, or a step that shows) has it.
+   */
+  private _extendUnseen(line: L.Polyline, point: TrackPoint | undefined): boolean {
+    if (!point) return true;
+    // The line's own points: they are what it is drawn from.
+    const latlngs = line.getLatLngs() as L.LatLng[];
+    const end = latlngs[latlngs.length - 1];
+    if (!end) return false;
+    const latlng = L.latLng(point.lat, point.lng);
+    if (!this._map.latLngToLayerPoint(end).equals(this._map.latLngToLayerPoint(latlng))) return false;
+    latlngs.push(latlng);
+    line.getBounds().extend(latlng);
+    return true;
   }
 
   private _syncEndpoints(): void {
@@ -229,7 +266,15 @@ export class PlaybackTrackLayer {
         }).addTo(this._map),
       };
     } else {
-      this._current.marker.setLatLng([at.lat, at.lng]);
+      // A step within the pixel the marker is drawn at leaves the marker's element alone.
+      const latlng = L.latLng(at.lat, at.lng);
+      const shown = this._current.marker.getLatLng();
+      if (this._map.latLngToLayerPoint(shown).equals(this._map.latLngToLayerPoint(latlng))) {
+        this._current.pending = latlng;
+      } else {
+        this._current.pending = undefined;
+        this._current.marker.setLatLng(latlng);
+      }
     }
     styleCurrentPoint(this._current.icon, current[1], marker.course);
   }
@@ -274,7 +319,7 @@ export class PlaybackTrackLayer {
   private _clearLines(): void {
     this._rest?.remove();
     this._rest = undefined;
-    for (const piece of this._pieces.values()) piece.remove();
+    for (const piece of this._pieces.values()) piece.line.remove();
     this._pieces.clear();
     this._chunks.clear();
     this._points = [];

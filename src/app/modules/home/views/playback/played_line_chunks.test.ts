@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlayedLineChunks, type ChunkChange } from './played_line_chunks';
+import { PlayedLineBlocks, PlayedLineChunks, type ChunkChange } from './played_line_chunks';
 
 /** Applies changes to a plain model of the drawn pieces. */
 function apply(pieces: Map<number, [number, number]>, changes: ChunkChange[]): void {
@@ -75,5 +75,58 @@ describe('PlayedLineChunks', () => {
 
   it.each([0, -1, 2.5])('refuses a piece size of %s', (size) => {
     expect(() => new PlayedLineChunks(size)).toThrow(RangeError);
+  });
+});
+
+/** Segments drawn by more than one piece. */
+function overlaps(pieces: Map<number, [number, number]>): number {
+  let total = 0;
+  for (const [from, to] of pieces.values()) total += Math.max(0, to - from);
+  return total - segments(pieces).size;
+}
+
+describe('PlayedLineBlocks', () => {
+  it('a walk over a 50,000-point track redraws one small piece per step, and a block once per block', () => {
+    const line = new PlayedLineBlocks(32, 32);
+    const pieces = new Map<number, [number, number]>();
+    let drawnPoints = 0;
+    for (let k = 1; k <= 50_000; k++) {
+      const changes = line.moveTo(k);
+      const sets = changes.filter((c) => c.kind === 'set');
+      expect(sets.length).toBeLessThanOrEqual(1);
+      for (const c of sets) {
+        const points = c.to - c.from + 1;
+        // a small piece, or the block just completed
+        if (points > 33) expect([points, c.to % 1024]).toEqual([1025, 0]);
+        drawnPoints += points;
+      }
+      apply(pieces, changes);
+      if (k % 997 === 0) expectPlayedUpTo(pieces, k);
+    }
+    expectPlayedUpTo(pieces, 50_000);
+    expect(overlaps(pieces)).toBe(0);
+    // 48 whole blocks and the small pieces after them
+    expect(pieces.size).toBe(48 + Math.ceil((49_999 - 48 * 1024) / 32));
+    expect(drawnPoints / 50_000).toBeLessThan(20);
+  });
+
+  it('stays gap-free and without overlaps over any sequence of jumps', () => {
+    const line = new PlayedLineBlocks(3, 4);
+    const pieces = new Map<number, [number, number]>();
+    for (const target of [5, 13, 12, 11, 40, 24, 25, 26, 0, 1, 2, 90, 37, 36, 48, 49, 3]) {
+      apply(pieces, line.moveTo(target));
+      expectPlayedUpTo(pieces, target);
+      expect(overlaps(pieces)).toBe(0);
+      for (const [from, to] of pieces.values()) {
+        const block = from % 12 === 0 && to - from === 12;
+        expect(block || to - from <= 3).toBe(true);
+      }
+    }
+    apply(pieces, line.clear());
+    expect(pieces.size).toBe(0);
+  });
+
+  it.each([0, -1, 2.5])('refuses %s pieces per block', (perBlock) => {
+    expect(() => new PlayedLineBlocks(32, perBlock)).toThrow(RangeError);
   });
 });

@@ -4,6 +4,9 @@ export type ChunkChange =
   | { readonly kind: 'remove'; readonly chunk: number };
 
 export const DEFAULT_CHUNK_SIZE = 500;
+/** The small pieces of the line past its last whole block, and how many of them make a block. */
+export const DEFAULT_TAIL_SIZE = 32;
+export const DEFAULT_TAIL_PIECES_PER_BLOCK = 32;
 
 /**
  * The played part of a track (points 0 to playIndex - 1) as a row of line pieces of at most `size`
@@ -66,5 +69,62 @@ export class PlayedLineChunks {
 
   private _end(chunk: number, last: number): number {
     return Math.min((chunk + 1) * this.size, last);
+  }
+}
+
+/**
+ * The played part of a track in pieces of two sizes: whole blocks of `size` · `perBlock` segments up
+ * to the last block boundary, then pieces of `size` segments from there to the end. A replay step
+ * redraws only the last small piece, so a step costs at most `size` + 1 points; once per block the
+ * small pieces give way to one block. The change ids tell the pieces apart: a block's is negative, a
+ * small piece's is the index of its first point.
+ */
+export class PlayedLineBlocks {
+  readonly blockSize: number;
+  private readonly _blocks: PlayedLineChunks;
+  private readonly _tail: PlayedLineChunks;
+  /** The first point of the small pieces: the end of the last whole block. */
+  private _tailStart = 0;
+
+  constructor(size: number = DEFAULT_TAIL_SIZE, perBlock: number = DEFAULT_TAIL_PIECES_PER_BLOCK) {
+    if (!Number.isInteger(perBlock) || perBlock < 1) throw new RangeError(`pieces per block ${perBlock}`);
+    this._tail = new PlayedLineChunks(size);
+    this.blockSize = size * perBlock;
+    this._blocks = new PlayedLineChunks(this.blockSize);
+  }
+
+  /** The changes that show the points before `playIndex` as played. */
+  moveTo(playIndex: number): ChunkChange[] {
+    const index = Math.trunc(playIndex);
+    const last = Math.max(-1, index - 1);
+    const tailStart = Math.floor(Math.max(0, last) / this.blockSize) * this.blockSize;
+    const changes: ChunkChange[] = [];
+    if (tailStart !== this._tailStart) {
+      // Removes first: a new piece may start where an old one did.
+      this._addTail(changes, this._tail.clear());
+      this._tailStart = tailStart;
+    }
+    for (const c of this._blocks.moveTo(tailStart + 1))
+      changes.push(
+        c.kind === 'remove' ? { kind: 'remove', chunk: -1 - c.chunk } : { ...c, chunk: -1 - c.chunk },
+      );
+    this._addTail(changes, this._tail.moveTo(Math.max(0, index - tailStart)));
+    return changes;
+  }
+
+  /** Forgets every piece; the changes remove them. */
+  clear(): ChunkChange[] {
+    return this.moveTo(0);
+  }
+
+  private _addTail(out: ChunkChange[], changes: readonly ChunkChange[]): void {
+    const at = this._tailStart;
+    const size = this._tail.size;
+    for (const c of changes)
+      out.push(
+        c.kind === 'remove'
+          ? { kind: 'remove', chunk: at + c.chunk * size }
+          : { kind: 'set', chunk: at + c.chunk * size, from: at + c.from, to: at + c.to },
+      );
   }
 }
