@@ -1,5 +1,6 @@
 import { errorText } from '../../../utils/error_text';
 import { Log } from '../../../utils/log/log';
+import { listenToWorker } from '../../../utils/worker_events';
 import type { LiveFrameDecoder } from './live_frame_decoder';
 import { unpackFrame } from './live_frame_packing';
 import { readLiveFrame, type DecodedFrame } from './live_frame_reading';
@@ -18,20 +19,14 @@ export interface FrameWorker {
 
 export type FrameWorkerFactory = (handlers: FrameWorkerHandlers) => FrameWorker;
 
-/** The app's module worker. */
-export const browserFrameWorkerFactory: FrameWorkerFactory = (handlers) => {
-  const worker = new Worker(new URL('./live_frame_worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (event: MessageEvent) => handlers.onReply(event.data);
-  worker.onerror = (event) => {
-    // Handled here: the frames fall back to the main thread.
-    event.preventDefault();
-    handlers.onError(
-      typeof event.message === 'string' && event.message !== '' ? event.message : 'the worker failed',
-    );
-  };
-  worker.onmessageerror = () => handlers.onError('a reply could not be received');
-  return worker;
-};
+/** The app's module worker; should it fail, the frames fall back to the main thread. */
+export const browserFrameWorkerFactory: FrameWorkerFactory = (handlers) =>
+  listenToWorker(
+    new Worker(new URL('./live_frame_worker.ts', import.meta.url), { type: 'module' }),
+    (data) => handlers.onReply(data),
+    (reason) => handlers.onError(reason),
+    'a reply could not be received',
+  );
 
 interface PendingFrame {
   readonly text: string;

@@ -1,5 +1,6 @@
 import { errorText } from '../../../utils/error_text';
 import { Log } from '../../../utils/log/log';
+import { listenToWorker } from '../../../utils/worker_events';
 import {
   browserSocketFactory,
   type LiveSocket,
@@ -22,20 +23,14 @@ export interface SocketWorker {
 
 export type SocketWorkerFactory = (handlers: SocketWorkerHandlers) => SocketWorker;
 
-/** The app's module worker. */
-export const browserSocketWorkerFactory: SocketWorkerFactory = (handlers) => {
-  const worker = new Worker(new URL('./live_socket_worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (event: MessageEvent) => handlers.onReport(event.data);
-  worker.onerror = (event) => {
-    // Handled here: the connections move to the main thread.
-    event.preventDefault();
-    handlers.onError(
-      typeof event.message === 'string' && event.message !== '' ? event.message : 'the worker failed',
-    );
-  };
-  worker.onmessageerror = () => handlers.onError('a report could not be received');
-  return worker;
-};
+/** The app's module worker; should it fail, the connections move to the main thread. */
+export const browserSocketWorkerFactory: SocketWorkerFactory = (handlers) =>
+  listenToWorker(
+    new Worker(new URL('./live_socket_worker.ts', import.meta.url), { type: 'module' }),
+    (data) => handlers.onReport(data),
+    (reason) => handlers.onError(reason),
+    'a report could not be received',
+  );
 
 const CONNECTING = 0;
 const OPEN = 1;
