@@ -2,6 +2,7 @@ import { JsonReader, ModelFormatError, isJsonObject } from './json_reader';
 import { Event } from './event';
 import { PositionAttributes } from './position_attributes';
 import { decodeJsonText, type ModelFields } from './json_reader';
+import type { LatLngPoint } from '../../utils/latlng_util';
 
 /**
  * The latest position of one device on the live channel. Read leniently, except that "attributes"
@@ -26,9 +27,30 @@ export class Positions {
   staticTime: number | null = null;
   lastUpdate: number | null = null;
 
+  // A GCJ-02 point worked out ahead of need (the live channel's worker converts each position as it
+  // reads it). Private fields: no allocation per position, and invisible to copies and comparisons.
+  #gcjFromLat = NaN;
+  #gcjFromLng = NaN;
+  #gcjLat = NaN;
+  #gcjLng = NaN;
+
   constructor(init?: Partial<ModelFields<Positions>>) {
     // Live frames build thousands of these a second, most without an init.
     if (init !== undefined) Object.assign(this, init);
+  }
+
+  /** Keeps (`lat`, `lng`) as the GCJ-02 point of (`fromLat`, `fromLng`). */
+  rememberGcj02(fromLat: number, fromLng: number, lat: number, lng: number): void {
+    this.#gcjFromLat = fromLat;
+    this.#gcjFromLng = fromLng;
+    this.#gcjLat = lat;
+    this.#gcjLng = lng;
+  }
+
+  /** The remembered GCJ-02 point of (`lat`, `lng`); null when there is none for those coordinates. */
+  knownGcj02(lat: number, lng: number): LatLngPoint | null {
+    if (this.#gcjFromLat !== lat || this.#gcjFromLng !== lng) return null;
+    return { lat: this.#gcjLat, lng: this.#gcjLng };
   }
 
   static fromJson(json: unknown): Positions {

@@ -1,4 +1,3 @@
-import { rememberGcj02 } from '../../../utils/gcj02_memo';
 import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
 import { Event } from '../../model/event';
 import { PositionAttributes } from '../../model/position_attributes';
@@ -257,7 +256,7 @@ export function unpackPositions(packed: unknown): Positions[] {
     const gcjLat = c[GCJ_LAT * n + i]!;
     const gcjLng = c[GCJ_LNG * n + i]!;
     if (gcjLat === gcjLat && gcjLng === gcjLng && p.latitude !== null && p.longitude !== null)
-      rememberGcj02(p, p.latitude, p.longitude, { lat: gcjLat, lng: gcjLng });
+      p.rememberGcj02(p.latitude, p.longitude, gcjLat, gcjLng);
     out[i] = p;
   }
   for (const entry of events as unknown[]) {

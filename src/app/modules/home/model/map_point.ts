@@ -1,4 +1,3 @@
-import { knownGcj02 } from '../../../utils/gcj02_memo';
 import { GCJ02ToWGS84, type LatLngPoint } from '../../../utils/latlng_util';
 import { useGcj02 } from '../map/map_source';
 
@@ -8,12 +7,14 @@ export type { LatLngPoint };
 export interface Coordinates {
   readonly latitude: number | null;
   readonly longitude: number | null;
+  /** A GCJ-02 point the record already holds for these coordinates, if it keeps one. */
+  knownGcj02?(lat: number, lng: number): LatLngPoint | null;
 }
 
 /** Both coordinates present and finite; anything else can be neither drawn nor fitted. */
-export function hasCoordinates(
-  value: Coordinates | null | undefined,
-): value is { latitude: number; longitude: number } {
+export function hasCoordinates<T extends Coordinates>(
+  value: T | null | undefined,
+): value is T & { latitude: number; longitude: number } {
   return (
     value !== null &&
     value !== undefined &&
@@ -39,5 +40,5 @@ export function recordMapPoint(value: Coordinates | null | undefined, mapType: s
   if (!hasCoordinates(value)) return null;
   const { latitude, longitude } = value;
   if (useGcj02(mapType)) return { lat: latitude, lng: longitude };
-  return knownGcj02(value, latitude, longitude) ?? GCJ02ToWGS84.wgs84ToGcj02(latitude, longitude);
+  return value.knownGcj02?.(latitude, longitude) ?? GCJ02ToWGS84.wgs84ToGcj02(latitude, longitude);
 }
