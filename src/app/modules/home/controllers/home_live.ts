@@ -57,6 +57,8 @@ export class HomeLive {
     // Read once: observable reads add up over thousands of positions.
     const mapType = c.mapType;
     const manifest = c.assetManifest;
+    // Changes in the loop only by following the selected device, which keeps its id.
+    let selectedId = c.selectedPosition?.deviceId ?? null;
     let devicesChanged = false;
     for (const p of batch) {
       const id = p.deviceId;
@@ -82,8 +84,9 @@ export class HomeLive {
         if (point !== null) c.markerStore.put(id, p, point, this._iconPaths.pathFor(device, manifest));
       }
 
-      if (c.selectedPosition === null || c.selectedPosition.deviceId !== id || point === null) continue;
+      if (selectedId !== id || point === null) continue;
       this._followSelected(p, id, point);
+      selectedId = c.selectedPosition?.deviceId ?? null;
     }
     if (devicesChanged) this.devicesChanged();
     if (fitting) {

@@ -2,7 +2,8 @@ import type { Positions } from '../../../data/model/positions';
 import { DeviceMarker, markerRotation } from '../model/device_marker';
 import type { LatLngPoint } from '../model/map_point';
 
-export type MarkerChangeListener = (changedIds: ReadonlySet<number>) => void;
+/** The ids of the markers added or changed since the last flush, each once, in the order first changed. */
+export type MarkerChangeListener = (changedIds: readonly number[]) => void;
 
 /**
  * One marker per device, keyed by device id and reused, with a feed of the ids changed since the last
@@ -10,7 +11,10 @@ export type MarkerChangeListener = (changedIds: ReadonlySet<number>) => void;
  */
 export class MarkerStore {
   private readonly _markers = new Map<number, DeviceMarker>();
-  private _changed = new Set<number>();
+  // A plain list, each marker at most once (its `listedIn` says whether it already is): a fresh set of
+  // ten thousand ids per live frame cost more than the rest of the marker updates.
+  private _changed: number[] = [];
+  private _listing = 1;
   private readonly _listeners = new Set<MarkerChangeListener>();
   private _revision = 0;
   private _membership = 0;
@@ -51,7 +55,7 @@ export class MarkerStore {
     } else {
       marker.update(position, point, iconPath);
     }
-    this._changed.add(deviceId);
+    this._list(marker);
     this._revision++;
     return marker;
   }
@@ -62,7 +66,7 @@ export class MarkerStore {
       const point = toMap(marker.position);
       if (point === null) continue;
       marker.update(marker.position, point, marker.iconPath);
-      this._changed.add(marker.deviceId);
+      this._list(marker);
     }
     this._revision++;
   }
@@ -72,11 +76,18 @@ export class MarkerStore {
     return () => this._listeners.delete(listener);
   }
 
+  private _list(marker: DeviceMarker): void {
+    if (marker.listedIn === this._listing) return;
+    marker.listedIn = this._listing;
+    this._changed.push(marker.deviceId);
+  }
+
   /** Hands the changes gathered since the last flush to the listeners. */
   flush(): void {
-    if (this._changed.size === 0) return;
+    if (this._changed.length === 0) return;
     const changed = this._changed;
-    this._changed = new Set();
+    this._changed = [];
+    this._listing++;
     for (const listener of [...this._listeners]) {
       try {
         listener(changed);

@@ -16,6 +16,8 @@ export function markerRotation(course: number | null): number {
 export class DeviceMarker {
   /** Bumped whenever anything below changes. */
   revision = 0;
+  /** The marker store's bookkeeping: the batch of changes that lists this marker last. */
+  listedIn = 0;
 
   constructor(
     readonly deviceId: number,
