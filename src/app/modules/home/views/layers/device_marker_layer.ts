@@ -92,7 +92,11 @@ class Loaded {
     /** The markers' revision when loaded. */
     readonly revision: number,
     readonly generation: number,
-  ) {}
+    before: Loaded | null,
+  ) {
+    // The same list holds the same marker objects, however they moved: its index by id still holds.
+    if (before !== null && before.markers === markers) this._byId = before._byId;
+  }
 
   get byId(): ReadonlyMap<number, DeviceMarker> {
     if (this._byId === null) {
@@ -292,7 +296,7 @@ export class DeviceMarkerLayer {
     const revision = this._source.markersRevision();
     const last = this._loaded;
     if (last !== null && last.markers === markers && last.revision === revision) return last;
-    this._loaded = new Loaded(markers, revision, this._index.load(packPoints(markers)));
+    this._loaded = new Loaded(markers, revision, this._index.load(packPoints(markers)), last);
     return this._loaded;
   }
 
