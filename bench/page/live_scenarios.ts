@@ -134,9 +134,9 @@ export class LiveScenarios {
     return { visibleMarkers: this.side.visibleMarkerCount, zoom: this.side.map.getZoom() };
   }
 
-  /** The same waits with nothing handed over: what the measuring itself costs. */
+  /** The same waits (and the side's own part of a delivery) with nothing handed over: what the measuring itself costs. */
   idle(): Promise<Timing> {
-    return this._timed(() => undefined);
+    return this._timed(() => this.side.idleDelivery?.());
   }
 
   private async _timed(op: () => void | Promise<void>): Promise<Timing> {

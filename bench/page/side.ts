@@ -33,5 +33,7 @@ export interface LiveMapSide {
    * map (work the app does off the main thread included), drawing may still be pending.
    */
   deliver(frame: MadeFrame): void | Promise<void>;
+  /** The bench's own part of a delivery with no frame in it (what `idle` subtracts), if it has one. */
+  idleDelivery?(): Promise<void>;
   dispose(): void;
 }

@@ -16,6 +16,8 @@ import type { FirstLoadInput, LiveMapSide, MadeFrame } from '../side';
 import { FetchGate } from './fetch_gate';
 
 const FIRST_FRAME = 'first';
+/** A frame name never staged. */
+const NO_FRAME = 'none';
 
 /** What the bench reads of the app's live channel service (the app's modules are untyped here). */
 interface LiveService {
@@ -25,9 +27,18 @@ interface LiveService {
 }
 
 /** The simulated server's test routes that keep frames and send them on the live channel. */
-async function testRoute(path: string, init: RequestInit): Promise<void> {
+async function testRoute(path: string, init: RequestInit, expectedStatus = 200): Promise<void> {
   const response = await fetch(`${location.origin}/__test/live/${path}`, init);
-  if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+  if (response.status !== expectedStatus)
+    throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
+}
+
+function sendRequest(name: string, index: number): RequestInit {
+  return {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ name, index }),
+  };
 }
 
 // The map screen keeps its map to itself; the bench finds it as Leaflet makes it.
@@ -172,16 +183,17 @@ export class AppLiveMap implements LiveMapSide {
   async deliver({ name, index }: MadeFrame): Promise<void> {
     // Waited for without polling: a check once a frame would make the page draw frames meanwhile.
     const settled = this._service.whenSettled(this._service.framesReceived + 1);
-    await testRoute('send', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, index }),
-    });
+    await testRoute('send', sendRequest(name, index));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`frame ${name}[${index}] never arrived`)), 20_000);
     });
     await Promise.race([settled, timeout]).finally(() => clearTimeout(timer));
+  }
+
+  /** The same send request for a frame the server does not have: the bench's own part of a delivery. */
+  async idleDelivery(): Promise<void> {
+    await testRoute('send', sendRequest(NO_FRAME, 0), 404);
   }
 
   dispose(): void {
