@@ -111,6 +111,8 @@ function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
           `in the page, baseline ${baseline.cityView.visibleMarkers}; samples ours ` +
           `${ours.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms, baseline ` +
           `${baseline.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms`,
+        `the ${settings.liveWarmups} unmeasured frames before it (the engine still optimising): ours ` +
+          `${(ours.warmupFrames['live-10k'] ?? []).map((v) => v.toFixed(0)).join(', ')} ms`,
       ],
       ...(ours.profiles['live-10k'] || ours.profiles['live-10k-city']
         ? {
@@ -190,6 +192,7 @@ async function liveBenches(browser: Browser, sim: SimulatorHandle): Promise<void
     tileTemplate: process.env.VITE_TILE_GOOGLE_ROAD ?? '',
     runs: settings.runs,
     warmups: settings.warmups,
+    liveWarmups: settings.liveWarmups,
     wantsProfile,
     log,
   };

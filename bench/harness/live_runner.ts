@@ -29,6 +29,8 @@ export interface LiveFigures {
   /** A frame moving all devices with the map on a city, where markers stand apart. */
   live10kCity: number[];
   cityView: { visibleMarkers: number; zoom: number };
+  /** The unmeasured frames before each live series, as measured, by benchmark name. */
+  warmupFrames: Record<string, number[]>;
   /** Timings the page took itself (sync part, time to the next paint), per sample. */
   timings: Record<string, Timing[]>;
   afterLoad: { visibleMarkers: number; zoom: number };
@@ -44,6 +46,8 @@ export interface LiveRunOptions {
   tileTemplate: string;
   runs: number;
   warmups: number;
+  /** Unmeasured frames before each live series. */
+  liveWarmups: number;
   /** Whether to record a CPU profile for this benchmark, given its median. */
   wantsProfile: (bench: string, medianMs: number) => boolean;
   log: (line: string) => void;
@@ -106,6 +110,7 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
     live10kCity: [],
     cityView: { visibleMarkers: 0, zoom: 0 },
     timings: { firstLoad: [], live10k: [], live100: [], live10kCity: [] },
+    warmupFrames: {},
     afterLoad: { visibleMarkers: 0, zoom: 0 },
     panMaxVisibleMarkers: 0,
     profiles: {},
@@ -150,7 +155,8 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
   }
 
   // Live frames on the loaded map: all devices, then a spread batch of 100.
-  const frames = 2 * (o.warmups + o.runs) + 2;
+  const series = o.liveWarmups + o.runs;
+  const frames = 2 * series + 2;
   await page.evaluate(
     async ([all, small, n]) => {
       await window.bench.live.prepareMoves('all', all, n);
@@ -161,21 +167,26 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
   const overhead = await bench.overheadMs(idle(bench));
   o.log(`${o.side} measuring overhead ${overhead.toFixed(2)} ms`);
   const live = async (name: 'all' | 'small', bucket: number[], key: string, benchName: string, from = 0) => {
-    for (let i = from; i < from + o.warmups + o.runs; i++) {
+    const warm: number[] = [];
+    for (let i = from; i < from + series; i++) {
       const b = bench;
       const { ms, value } = await b.busyMs(
         () => b.page.evaluate(([n, k]) => window.bench.live.move(n, k), [name, i] as const),
         overhead,
       );
-      if (i >= from + o.warmups) {
+      if (i >= from + o.liveWarmups) {
         bucket.push(ms);
         figures.timings[key]!.push(value);
+      } else {
+        warm.push(ms);
       }
     }
-    o.log(`${o.side} ${benchName}: ${bucket.map((v) => v.toFixed(1)).join(', ')} ms`);
+    figures.warmupFrames[benchName] = warm;
+    const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
+    o.log(`${o.side} ${benchName}: ${list(bucket)} ms (warm-up frames ${list(warm)} ms)`);
     // The city view is a second look at live-10k, profiled under that name's aim.
     if (o.wantsProfile(benchName === 'live-10k-city' ? 'live-10k' : benchName, median(bucket))) {
-      const last = from + o.warmups + o.runs;
+      const last = from + series;
       figures.profiles[benchName] = await profiled(bench, benchName, () =>
         page.evaluate(([n, k]) => window.bench.live.move(n, k), [name, last] as const),
       );
@@ -189,7 +200,7 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
     CITY_VIEW,
   );
   o.log(`${o.side} city view: ${figures.cityView.visibleMarkers} markers in the page`);
-  await live('all', figures.live10kCity, 'live10kCity', 'live-10k-city', o.warmups + o.runs + 1);
+  await live('all', figures.live10kCity, 'live10kCity', 'live-10k-city', series + 1);
 
   // Panning and zooming: per-frame main-thread time from a trace of the page's own frame marks.
   for (let i = 0; i < Math.min(o.runs, PAN_RUNS); i++) {

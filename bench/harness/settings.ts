@@ -5,6 +5,11 @@ export interface BenchSettings {
   runs: number;
   /** Unmeasured repetitions before the measured ones. */
   warmups: number;
+  /**
+   * Unmeasured live frames before the measured ones on a loaded map: the engine optimises the path that
+   * moves existing markers only after a few frames have taken it.
+   */
+  liveWarmups: number;
   /** Length of the heap soak. */
   soakSeconds: number;
   /** Only the benchmarks whose names are listed (comma-separated); all when empty. */
@@ -33,6 +38,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BenchSetting
   return {
     runs: wholeSetting(env, 'BENCH_RUNS', 5, 1),
     warmups: wholeSetting(env, 'BENCH_WARMUPS', 2, 0),
+    liveWarmups: wholeSetting(env, 'BENCH_LIVE_WARMUPS', 5, 0),
     soakSeconds,
     only: (env.BENCH_ONLY ?? '')
       .split(',')
