@@ -28,11 +28,12 @@ export class Positions {
   lastUpdate: number | null = null;
 
   // A GCJ-02 point worked out ahead of need (the live channel's worker converts each position as it
-  // reads it). Private fields: no allocation per position, and invisible to copies and comparisons.
-  #gcjFromLat = NaN;
-  #gcjFromLng = NaN;
-  #gcjLat = NaN;
-  #gcjLng = NaN;
+  // reads it). Private fields: invisible to copies and comparisons. Null until set, like the fields
+  // above, so the engine stores the coordinates it was worked out from as they are, not in new boxes.
+  #gcjFromLat: number | null = null;
+  #gcjFromLng: number | null = null;
+  #gcjLat: number | null = null;
+  #gcjLng: number | null = null;
 
   constructor(init?: Partial<ModelFields<Positions>>) {
     // Live frames build thousands of these a second, most without an init.
@@ -49,8 +50,11 @@ export class Positions {
 
   /** The remembered GCJ-02 point of (`lat`, `lng`); null when there is none for those coordinates. */
   knownGcj02(lat: number, lng: number): LatLngPoint | null {
-    if (this.#gcjFromLat !== lat || this.#gcjFromLng !== lng) return null;
-    return { lat: this.#gcjLat, lng: this.#gcjLng };
+    const gcjLat = this.#gcjLat;
+    const gcjLng = this.#gcjLng;
+    if (gcjLat === null || gcjLng === null || this.#gcjFromLat !== lat || this.#gcjFromLng !== lng)
+      return null;
+    return { lat: gcjLat, lng: gcjLng };
   }
 
   static fromJson(json: unknown): Positions {

@@ -58,8 +58,12 @@ describe('getIconPath', () => {
       { icon: 'rocket', status: 1, speed: 0 },
     ];
     for (const manifestNow of [null, manifest, null])
-      for (const d of [...devices, ...devices])
+      for (const d of [...devices, ...devices.flatMap((d) => [d, d])])
         expect(cache.pathFor(d, manifestNow)).toBe(getIconPath(d, manifestNow));
+    // The same device asked again right after the manifest came.
+    const rocket = devices[4]!;
+    for (const manifestNow of [null, manifest])
+      expect(cache.pathFor(rocket, manifestNow)).toBe(getIconPath(rocket, manifestNow));
   });
 });
 

@@ -30,13 +30,31 @@ export function getIconPath(
 export class IconPathCache {
   private _manifest: AssetManifest | null = null;
   private readonly _paths = new Map<string | null, Map<string, string>>();
+  // The last answer: a fleet's devices mostly share an icon, so most asks repeat it.
+  private _lastIcon: string | null | undefined = undefined;
+  private _lastSuffix = '';
+  private _lastPath = '';
 
   pathFor(device: Pick<Devices, 'icon' | 'status' | 'speed'>, manifest: AssetManifest | null): string {
     if (manifest !== this._manifest) {
       this._manifest = manifest;
       this._paths.clear();
+      this._lastIcon = undefined;
     }
     const suffix = iconStateSuffix(device);
+    if (device.icon === this._lastIcon && suffix === this._lastSuffix) return this._lastPath;
+    const path = this._lookUp(device, suffix, manifest);
+    this._lastIcon = device.icon;
+    this._lastSuffix = suffix;
+    this._lastPath = path;
+    return path;
+  }
+
+  private _lookUp(
+    device: Pick<Devices, 'icon' | 'status' | 'speed'>,
+    suffix: string,
+    manifest: AssetManifest | null,
+  ): string {
     let byState = this._paths.get(device.icon);
     if (byState === undefined) {
       byState = new Map();
