@@ -60,10 +60,10 @@ describe('getIconPath', () => {
     for (const manifestNow of [null, manifest, null])
       for (const d of [...devices, ...devices.flatMap((d) => [d, d])])
         expect(cache.pathFor(d, manifestNow)).toBe(getIconPath(d, manifestNow));
-    // The same device asked again right after the manifest came.
-    const rocket = devices[4]!;
-    for (const manifestNow of [null, manifest])
-      expect(cache.pathFor(rocket, manifestNow)).toBe(getIconPath(rocket, manifestNow));
+    // The same device asked again right after the manifest came: its own icon, no longer the car.
+    const bus = devices[0]!;
+    expect(cache.pathFor(bus, null)).toBe('assets/images/car_online.png');
+    expect(cache.pathFor(bus, manifest)).toBe('assets/images/bus_online.png');
   });
 });
 
