@@ -52,8 +52,6 @@ export class HomeLive {
     const c = this._c;
     c.latestPositions = Array.from(c.liveChannel.positionCache.values());
     const fitting = c.needFitBounds || c.firstLoad;
-    // Map points of this batch, so the fit below does not convert them a second time.
-    const batchPoints = fitting ? new Map<Positions, LatLngPoint | null>() : null;
     // Read once: observable reads add up over thousands of positions.
     const mapType = c.mapType;
     const manifest = c.assetManifest;
@@ -77,7 +75,6 @@ export class HomeLive {
       }
       // A position without a coordinate still updates its device, but is drawn nowhere.
       const point = recordMapPoint(p, mapType);
-      batchPoints?.set(p, point);
       const device = same[same.length - 1];
       if (device !== undefined) {
         p.name = device.name;
@@ -90,7 +87,7 @@ export class HomeLive {
     }
     if (devicesChanged) this.devicesChanged();
     if (fitting) {
-      const fitted = c.mapController.fitPoints(this.latestMapPoints(batchPoints), {
+      const fitted = c.mapController.fitPoints(this.latestMapPoints(), {
         padding: 0,
         maxZoom: 15,
         zoomOffset: 0.5,
@@ -171,11 +168,15 @@ export class HomeLive {
     }
   }
 
-  /** The map points of latestPositions that have a coordinate; `known` holds points already converted. */
-  latestMapPoints(known?: ReadonlyMap<Positions, LatLngPoint | null> | null): LatLngPoint[] {
+  /**
+   * The map points of latestPositions that have a coordinate. Positions read by the live channel's
+   * worker carry their converted point, so a fit right after a frame converts nothing again.
+   */
+  latestMapPoints(): LatLngPoint[] {
+    const mapType = this._c.mapType;
     const out: LatLngPoint[] = [];
     for (const p of this._c.latestPositions) {
-      const point = known?.has(p) === true ? known.get(p)! : this._c.positionMapPoint(p);
+      const point = recordMapPoint(p, mapType);
       if (point !== null) out.push(point);
     }
     return out;
