@@ -72,6 +72,9 @@ export class HomeMapView {
       maxZoom: MAX_ZOOM,
       zoomSnap: 0,
       zoomDelta: 1,
+      // Tiles show as they load: Leaflet's fade sets every tile's opacity from script on every frame
+      // and sorts out the tile set again as each one finishes, which a first load and a pan pay for.
+      fadeAnimation: false,
       zoomControl: false,
       attributionControl: false,
       boxZoom: false,
