@@ -193,6 +193,7 @@ async function liveBenches(browser: Browser, sim: SimulatorHandle): Promise<void
     runs: settings.runs,
     warmups: settings.warmups,
     liveWarmups: settings.liveWarmups,
+    liveRuns: settings.liveRuns,
     wantsProfile,
     log,
   };

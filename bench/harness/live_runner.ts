@@ -48,6 +48,8 @@ export interface LiveRunOptions {
   warmups: number;
   /** Unmeasured frames before each live series. */
   liveWarmups: number;
+  /** Measured frames of each live series. */
+  liveRuns: number;
   /** Whether to record a CPU profile for this benchmark, given its median. */
   wantsProfile: (bench: string, medianMs: number) => boolean;
   log: (line: string) => void;
@@ -155,7 +157,7 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
   }
 
   // Live frames on the loaded map: all devices, then a spread batch of 100.
-  const series = o.liveWarmups + o.runs;
+  const series = o.liveWarmups + o.liveRuns;
   const frames = 2 * series + 2;
   await page.evaluate(
     async ([all, small, n]) => {
@@ -164,7 +166,8 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
     },
     [FLEET_SIZE, SMALL_BATCH, frames] as const,
   );
-  const overhead = await bench.overheadMs(idle(bench));
+  // The overhead is taken from every sample: its median from more idle rounds than a sample has.
+  const overhead = await bench.overheadMs(idle(bench), 9);
   o.log(`${o.side} measuring overhead ${overhead.toFixed(2)} ms`);
   const live = async (name: 'all' | 'small', bucket: number[], key: string, benchName: string, from = 0) => {
     const warm: number[] = [];

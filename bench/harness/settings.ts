@@ -10,6 +10,11 @@ export interface BenchSettings {
    * moves existing markers only after a few frames have taken it.
    */
   liveWarmups: number;
+  /**
+   * Measured live frames of each series. Frames are cheap to repeat, and the collector pauses about
+   * every tenth frame: a series of ten holds that pause at its true share, one of five at double.
+   */
+  liveRuns: number;
   /** Length of the heap soak. */
   soakSeconds: number;
   /** Only the benchmarks whose names are listed (comma-separated); all when empty. */
@@ -39,6 +44,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BenchSetting
     runs: wholeSetting(env, 'BENCH_RUNS', 5, 1),
     warmups: wholeSetting(env, 'BENCH_WARMUPS', 2, 0),
     liveWarmups: wholeSetting(env, 'BENCH_LIVE_WARMUPS', 5, 0),
+    liveRuns: wholeSetting(env, 'BENCH_LIVE_RUNS', 10, 1),
     soakSeconds,
     only: (env.BENCH_ONLY ?? '')
       .split(',')
