@@ -324,6 +324,23 @@ describe('positions listener', () => {
     expect(changes).toEqual([[1, 2], [1]]);
   });
 
+  it('updates the right device and marker when a batch comes in another order or a new list came', async () => {
+    const h = await readyHome([device(1), device(2)]);
+    const frame = (...speeds: [number, number][]) =>
+      h.socket().frame({ positions: speeds.map(([id, speed]) => positionJson(id, 22.5, 113.9, { speed })) });
+    frame([1, 10], [2, 20]);
+    frame([2, 21], [1, 11]);
+    expect([h.home.findDevice(1)!.speed, h.home.findDevice(2)!.speed]).toEqual([11, 21]);
+    expect([1, 2].map((id) => h.home.deviceMarkers.get(id)!.position.speed)).toEqual([11, 21]);
+
+    h.repos.devices = [device(1, { name: 'Reloaded' }), device(2)];
+    void h.home.fetchAllDevice();
+    await settle();
+    frame([2, 22], [1, 12]);
+    expect(h.home.findDevice(1)).toMatchObject({ name: 'Reloaded', speed: 12 });
+    expect(h.home.deviceMarkers.get(1)!.position).toMatchObject({ name: 'Reloaded', speed: 12 });
+  });
+
   it('fires the devices-changed event once per frame, not once per device', async () => {
     const h = await readyHome();
     h.runFrames();

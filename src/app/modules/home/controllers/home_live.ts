@@ -8,6 +8,7 @@ import { HomeMapState } from '../model/home_map_state';
 import { IconPathCache } from '../model/icon_path';
 import { recordMapPoint, type LatLngPoint } from '../model/map_point';
 import type { HomeController } from './home_controller';
+import { LiveSlots } from './live_slots';
 
 interface ShownMarkersKey {
   /** Which devices have markers; their moves keep the list (its markers move with them). */
@@ -31,7 +32,8 @@ function sameKey(a: ShownMarkersKey | null, b: ShownMarkersKey): boolean {
 
 /**
  * The two live-channel listeners, the device markers and the camera fits. Work per batch is in
- * proportion to the batch (plus one copy of the channel's caches): devices and events are found by id.
+ * proportion to the batch (plus one copy of the channel's caches): devices, markers and events are
+ * found by id, or by their place in the last batch.
  */
 export class HomeLive {
   /** The latest event of each device, from latestEvents. */
@@ -40,8 +42,14 @@ export class HomeLive {
   private _shownKey: ShownMarkersKey | null = null;
   private _shown: DeviceMarker[] = [];
   private readonly _iconPaths = new IconPathCache();
+  private readonly _slots: LiveSlots;
 
-  constructor(private readonly _c: HomeController) {}
+  constructor(private readonly _c: HomeController) {
+    this._slots = new LiveSlots({
+      devicesWithId: (id) => _c.devicesWithId(id),
+      markerOf: (id) => _c.markerStore.get(id),
+    });
+  }
 
   getIconPath(device: Pick<Devices, 'icon' | 'status' | 'speed'>): string {
     return this._iconPaths.pathFor(device, this._c.assetManifest);
@@ -58,13 +66,17 @@ export class HomeLive {
     // Changes in the loop only by following the selected device, which keeps its id.
     let selectedId = c.selectedPosition?.deviceId ?? null;
     let devicesChanged = false;
-    for (const p of batch) {
+    const slots = this._slots;
+    slots.begin(c.devices);
+    for (let i = 0; i < batch.length; i++) {
+      const p = batch[i]!;
       const id = p.deviceId;
       if (id === null) continue;
       const event = this._eventsByDevice.get(id);
       if (event !== undefined) p.events = event;
 
-      const same = c.devicesWithId(id);
+      const slot = slots.at(i, id);
+      const same = slot.devices;
       for (const device of same) {
         device.speed = p.speed;
         device.time = p.time;
@@ -78,7 +90,11 @@ export class HomeLive {
       const device = same[same.length - 1];
       if (device !== undefined) {
         p.name = device.name;
-        if (point !== null) c.markerStore.put(id, p, point, this._iconPaths.pathFor(device, manifest));
+        if (point !== null) {
+          const iconPath = this._iconPaths.pathFor(device, manifest);
+          if (slot.marker === undefined) slot.marker = c.markerStore.put(id, p, point, iconPath);
+          else c.markerStore.update(slot.marker, p, point, iconPath);
+        }
       }
 
       if (selectedId !== id || point === null) continue;

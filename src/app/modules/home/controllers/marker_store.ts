@@ -52,12 +52,19 @@ export class MarkerStore {
       marker = new DeviceMarker(deviceId, position, point, iconPath, markerRotation(position.course));
       this._markers.set(deviceId, marker);
       this._membership++;
+      this._list(marker);
+      this._revision++;
     } else {
-      marker.update(position, point, iconPath);
+      this.update(marker, position, point, iconPath);
     }
+    return marker;
+  }
+
+  /** Updates `marker`, one this store holds (from `put` or `get`), without finding it by id again. */
+  update(marker: DeviceMarker, position: Positions, point: LatLngPoint, iconPath: string): void {
+    marker.update(position, point, iconPath);
     this._list(marker);
     this._revision++;
-    return marker;
   }
 
   /** Moves every marker to the point `toMap` gives for its position (a change of map datum). */
