@@ -18,6 +18,7 @@ import type { DecodedFrame } from './live_frame/live_frame_reading';
 import { WorkerFrameDecoder } from './live_frame/worker_frame_decoder';
 import { WorkerLiveSockets } from './live_frame/worker_live_sockets';
 import { browserSocketFactory, type LiveSocket, type LiveSocketFactory } from './live_socket';
+import { LatestByDevice, type ReadonlyLatestByDevice } from './latest_by_device';
 
 export const HEARTBEAT_MS = 5_000;
 export const RECONNECT_DELAY_MS = 3_000;
@@ -77,7 +78,7 @@ export class WebSocketService extends Controller {
   private _closeCode = 0;
   private _eventsListener: EventsListener | null = null;
   private _positionsListener: PositionsListener | null = null;
-  private _positionCache = new Map<number, Positions>();
+  private _positionCache = new LatestByDevice<Positions>();
   private _eventCache = new Map<number, Event>();
   /** Frames received so far, counted for `whenSettled`. */
   private _received = 0;
@@ -128,7 +129,7 @@ export class WebSocketService extends Controller {
   }
 
   /** Latest position per device id. */
-  get positionCache(): ReadonlyMap<number, Positions> {
+  get positionCache(): ReadonlyLatestByDevice<Positions> {
     return this._positionCache;
   }
 
@@ -171,7 +172,7 @@ export class WebSocketService extends Controller {
     this._closeCode = options.closeCode ?? 0;
     this._stopHeartbeat();
     if (this._closeCode !== 0) {
-      this._positionCache = new Map();
+      this._positionCache = new LatestByDevice();
       this._eventCache = new Map();
       this._cancelReconnect();
     }
@@ -342,7 +343,7 @@ export class WebSocketService extends Controller {
       this._notify(this._eventsListener, frame.events, 'events');
     }
     if (frame.positions !== undefined) {
-      for (const position of frame.positions) this._positionCache.set(position.deviceId!, position);
+      this._positionCache.setAll(frame.positions, (position) => position.deviceId!);
       this._notify(this._positionsListener, frame.positions, 'positions');
     }
     this._isAlive = true;

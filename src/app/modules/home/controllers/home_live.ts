@@ -58,7 +58,7 @@ export class HomeLive {
   /** The positions listener. */
   positionChange(batch: readonly Positions[]): void {
     const c = this._c;
-    c.latestPositions = Array.from(c.liveChannel.positionCache.values());
+    c.latestPositions = c.liveChannel.positionCache.toArray();
     const fitting = c.needFitBounds || c.firstLoad;
     // Read once: observable reads add up over thousands of positions.
     const mapType = c.mapType;
