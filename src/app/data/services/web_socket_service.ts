@@ -20,6 +20,9 @@ import { WorkerLiveSockets } from './live_frame/worker_live_sockets';
 import { browserSocketFactory, type LiveSocket, type LiveSocketFactory } from './live_socket';
 import { LatestByDevice, type ReadonlyLatestByDevice } from './latest_by_device';
 
+// The reading drops every record without a device id.
+const deviceIdOf = (position: Positions): number => position.deviceId!;
+
 export const HEARTBEAT_MS = 5_000;
 export const RECONNECT_DELAY_MS = 3_000;
 export const NORMAL_CLOSURE = 1000;
@@ -343,7 +346,7 @@ export class WebSocketService extends Controller {
       this._notify(this._eventsListener, frame.events, 'events');
     }
     if (frame.positions !== undefined) {
-      this._positionCache.setAll(frame.positions, (position) => position.deviceId!);
+      this._positionCache.setAll(frame.positions, deviceIdOf);
       this._notify(this._positionsListener, frame.positions, 'positions');
     }
     this._isAlive = true;

@@ -91,7 +91,7 @@ export class HomeLive {
       if (device !== undefined) {
         p.name = device.name;
         if (point !== null) {
-          const iconPath = this._iconPaths.pathFor(device, manifest);
+          const iconPath = this._iconPaths.pathFor(device, manifest, slot.iconPath);
           if (slot.marker === undefined) slot.marker = c.markerStore.put(id, p, point, iconPath);
           else c.markerStore.update(slot.marker, p, point, iconPath);
         }

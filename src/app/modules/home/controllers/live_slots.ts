@@ -1,11 +1,14 @@
 import type { Devices } from '../../../data/model/devices';
 import type { DeviceMarker } from '../model/device_marker';
+import { IconPathMemo } from '../model/icon_path';
 
 /** What one place of a live batch resolved to: the devices with its id and, once it has one, its marker. */
 export interface LiveSlot {
   readonly id: number;
   readonly devices: readonly Devices[];
   marker: DeviceMarker | undefined;
+  /** The marker's icon path as last worked out (a fleet's devices have many different icons). */
+  readonly iconPath: IconPathMemo;
 }
 
 export interface SlotSource {
@@ -39,6 +42,7 @@ export class LiveSlots {
       id,
       devices: this._source.devicesWithId(id),
       marker: this._source.markerOf(id),
+      iconPath: new IconPathMemo(),
     };
     // Grown without holes, which would turn the list into a slow dictionary.
     while (this._slots.length < index) this._slots.push(undefined);

@@ -19,7 +19,7 @@ import {
 } from './device_groups';
 import { checkFenceArea, fenceShapes } from './fence_area';
 import { countDevices, parseNodeKey, unreadBadgeText } from './home_texts';
-import { getIconPath, IconPathCache } from './icon_path';
+import { getIconPath, IconPathCache, IconPathMemo } from './icon_path';
 import { recordMapPoint, toMapPoint } from './map_point';
 
 let manifest: AssetManifest;
@@ -64,6 +64,24 @@ describe('getIconPath', () => {
     const bus = devices[0]!;
     expect(cache.pathFor(bus, null)).toBe('assets/images/car_online.png');
     expect(cache.pathFor(bus, manifest)).toBe('assets/images/bus_online.png');
+  });
+
+  it('answers from a memo kept per device only while its icon, state and manifest stay the same', () => {
+    const cache = new IconPathCache();
+    const memo = new IconPathMemo();
+    const car = { icon: 'bus', status: 1, speed: 0 };
+    const asks: [string, () => void, AssetManifest | null][] = [
+      ['first ask', () => undefined, manifest],
+      ['asked again', () => undefined, manifest],
+      ['starts moving', () => (car.speed = 20), manifest],
+      ['goes offline', () => (car.status = 0), manifest],
+      ['gets another icon', () => (car.icon = 'rocket'), manifest],
+      ['manifest gone', () => undefined, null],
+    ];
+    for (const [step, change, manifestNow] of asks) {
+      change();
+      expect([step, cache.pathFor(car, manifestNow, memo)]).toEqual([step, getIconPath(car, manifestNow)]);
+    }
   });
 });
 

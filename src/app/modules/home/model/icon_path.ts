@@ -23,6 +23,14 @@ export function getIconPath(
   return ASSET_IMAGE_DIR + FALLBACK_ICON + suffix;
 }
 
+/** One remembered answer of `IconPathCache.pathFor`: what it was asked and what it answered. */
+export class IconPathMemo {
+  manifest: AssetManifest | null | undefined = undefined;
+  icon: string | null | undefined = undefined;
+  suffix = '';
+  path = '';
+}
+
 /**
  * `getIconPath` remembered per icon name and state for one manifest: a live batch asks for
  * thousands of icons, almost all of them the same few paths.
@@ -31,22 +39,25 @@ export class IconPathCache {
   private _manifest: AssetManifest | null = null;
   private readonly _paths = new Map<string | null, Map<string, string>>();
   // The last answer: a fleet's devices mostly share an icon, so most asks repeat it.
-  private _lastIcon: string | null | undefined = undefined;
-  private _lastSuffix = '';
-  private _lastPath = '';
+  private readonly _last = new IconPathMemo();
 
-  pathFor(device: Pick<Devices, 'icon' | 'status' | 'speed'>, manifest: AssetManifest | null): string {
+  /** The icon path; `memo` is the caller's remembered answer for this device, when it keeps one. */
+  pathFor(
+    device: Pick<Devices, 'icon' | 'status' | 'speed'>,
+    manifest: AssetManifest | null,
+    memo: IconPathMemo = this._last,
+  ): string {
     if (manifest !== this._manifest) {
       this._manifest = manifest;
       this._paths.clear();
-      this._lastIcon = undefined;
     }
     const suffix = iconStateSuffix(device);
-    if (device.icon === this._lastIcon && suffix === this._lastSuffix) return this._lastPath;
+    if (memo.manifest === manifest && memo.icon === device.icon && memo.suffix === suffix) return memo.path;
     const path = this._lookUp(device, suffix, manifest);
-    this._lastIcon = device.icon;
-    this._lastSuffix = suffix;
-    this._lastPath = path;
+    memo.manifest = manifest;
+    memo.icon = device.icon;
+    memo.suffix = suffix;
+    memo.path = path;
     return path;
   }
 
