@@ -53,7 +53,8 @@ export default defineConfig({
   webServer: {
     command: 'node simulator/main.ts',
     url: `${BASE_URL}/health`,
-    env: { PORT: String(PORT), SIM_TEST_MODE: '1', SIM_STATIC_DIR: 'dist-test' },
+    // No night offline: the tests need moving devices whatever the hour in the simulated cities.
+    env: { PORT: String(PORT), SIM_TEST_MODE: '1', SIM_STATIC_DIR: 'dist-test', SIM_NIGHT_OFFLINE: '0' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
     stdout: 'pipe',

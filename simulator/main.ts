@@ -15,6 +15,7 @@ const handle = await startSimulator({
   testMode: process.env.SIM_TEST_MODE === '1',
   liveDeviceCount: intSetting('SIM_LIVE_DEVICES', 0),
   liveIntervalMs: intSetting('SIM_LIVE_INTERVAL_MS', 1500) || 1500,
+  nightOffline: process.env.SIM_NIGHT_OFFLINE !== '0',
 });
 
 console.log(`Simulated tracking server at ${handle.url}`);

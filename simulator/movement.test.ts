@@ -23,6 +23,14 @@ describe('the movement model', () => {
     }
   });
 
+  it('plans no night offline for any device of a state made without it', () => {
+    const state = new SimState({ now: () => FIXED_NOW, syntheticDeviceCount: 0, nightOffline: false });
+    for (const id of [1, 4]) {
+      const plan = dayPlan(state.device(id)!, 19_700);
+      expect([id, plan.some((p) => p.kind === 'offline')]).toEqual([id, false]);
+    }
+  });
+
   it('moves at a plausible pace: consecutive points of a drive are as far apart as the speed allows', () => {
     const d = byId(2);
     const drive = intervalsBetween(d, FIXED_NOW - DAY_MS, FIXED_NOW).find((iv) => iv.kind === 'drive')!;

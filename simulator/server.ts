@@ -40,6 +40,11 @@ export interface SimulatorOptions {
   liveOpenSnapshot?: boolean;
   /** The clock; the system clock by default. */
   now?: () => number;
+  /**
+   * Whether devices go offline for a few hours each local night (default true). Off for the
+   * end-to-end tests, which must find moving devices at any hour they run.
+   */
+  nightOffline?: boolean;
 }
 
 export interface SimulatorHandle {
@@ -80,7 +85,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const now = options.now ?? Date.now;
   const testMode = options.testMode ?? false;
   const faults = new FaultSwitch();
-  const makeState = (): SimState => new SimState({ now, syntheticDeviceCount: options.liveDeviceCount ?? 0 });
+  const makeState = (): SimState =>
+    new SimState({
+      now,
+      syntheticDeviceCount: options.liveDeviceCount ?? 0,
+      nightOffline: options.nightOffline ?? true,
+    });
   let state = makeState();
   let origin = '';
   const ctx: RouteContext = { state: () => state, origin: () => origin };

@@ -35,6 +35,8 @@ export interface Session {
 export interface StateOptions {
   now: () => number;
   syntheticDeviceCount: number;
+  /** False: no device's day plan has its night offline. */
+  nightOffline?: boolean;
 }
 
 export class SimState {
@@ -64,6 +66,7 @@ export class SimState {
       roleIds: Array.isArray(u.roleIds) ? [...u.roleIds] : u.roleIds,
     }));
     this.devices = [...seedDevices(now), ...syntheticDevices(options.syntheticDeviceCount, now)];
+    if (options.nightOffline === false) for (const d of this.devices) d.nightOfflineCycles = 0;
     for (const d of this.devices) {
       const offset = freezeOffsetMs(d, now);
       if (offset !== undefined) d.freezeAt = lastArrivalBefore(d, now - offset);
