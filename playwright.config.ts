@@ -14,7 +14,8 @@ function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
 }
 
-const PORT = 8091;
+// E2E_PORT lets several checkouts run their suites side by side.
+const PORT = Number(process.env.E2E_PORT) || 8091;
 const BASE_URL = `http://127.0.0.1:${PORT}`;
 
 export default defineConfig({

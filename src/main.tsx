@@ -10,11 +10,13 @@ import '@ionic/react/css/text-transformation.css';
 import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
+import { AppConfig } from './app/config/app_config';
 import { RemoteMessages } from './app/config/remote_messages';
 import { initApp } from './app/config/start_up';
 import { Level, Log } from './app/utils/log/log';
 import { delay } from './framework/clock';
 import { appNavigator } from './framework/navigator';
+import { installRouteTestHook } from './framework/route_test_hook';
 import { runApp } from './my_app';
 import { getPlatform, type Platform } from './platform/platform';
 
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
     analytics: platform.analytics,
     store,
   });
+  if (import.meta.env.VITE_TEST_HOOKS === '1' && AppConfig.testHooks) installRouteTestHook(appNavigator);
   runApp(container, store.kv, { platform, remoteMessages });
   platform.statusBar
     .setStyle('light', { transparent: true })

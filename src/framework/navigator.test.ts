@@ -11,9 +11,11 @@ class ScreenController extends Controller {
   static made: ScreenController[] = [];
   closes = 0;
   readonly seenArguments: unknown;
+  readonly seenKey: string | undefined;
   constructor(navigator: AppNavigator) {
     super();
     this.seenArguments = navigator.arguments;
+    this.seenKey = navigator.activeKey;
     ScreenController.made.push(this);
   }
   protected override onClose(): void {
@@ -120,6 +122,22 @@ describe('closing routes', () => {
     expect(names()).toEqual(left);
   });
 
+  it('closes an entry by key only while it is on top', async () => {
+    void nav.offAllNamed('/main');
+    const opened = nav.toNamed('/detail');
+    const detailKey = nav.current?.key;
+    void nav.toNamed('/settings');
+    // an answer for the detail screen while the user looks at another: nothing closes
+    expect(nav.backIfOnTop(detailKey, 'late')).toBe(false);
+    expect(names()).toEqual(['/main', '/detail', '/settings']);
+    nav.back();
+    expect(nav.backIfOnTop(detailKey, 'done')).toBe(true);
+    // a second answer closes nothing below
+    expect(nav.backIfOnTop(detailKey, 'again')).toBe(false);
+    expect(names()).toEqual(['/main']);
+    await expect(opened).resolves.toBe('done');
+  });
+
   it('replaces everything with offAllNamed and the top with offAndToNamed', () => {
     void nav.offAllNamed('/main');
     void nav.toNamed('/settings');
@@ -191,7 +209,12 @@ describe("a route's controllers", () => {
   it('each get their own when a route is stacked twice; the lower one survives the upper leaving', () => {
     void nav.offAllNamed('/main');
     void nav.toNamed('/detail', { arguments: { deviceId: 1 } });
+    const lowerKey = nav.current?.key;
+    void nav.toNamed('/settings');
     const lower = container.find(ScreenController);
+    // made while another route is on top, it still knows its own entry
+    expect(lower.seenKey).toBe(lowerKey);
+    nav.back();
     void nav.toNamed('/detail', { arguments: { deviceId: 2 }, allowDuplicate: true });
     // the container holds one instance per key: the lower route's stays registered
     expect(container.find(ScreenController)).toBe(lower);

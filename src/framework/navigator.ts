@@ -88,6 +88,16 @@ export class AppNavigator {
     return (owned ?? this.current)?.arguments;
   }
 
+  /**
+   * The key of the entry whose controller is being made right now, else the top's. A screen keeps it
+   * to close itself later with `backIfOnTop`.
+   */
+  get activeKey(): string | undefined {
+    const owner = this._container.activeOwner;
+    const owned = owner === undefined ? undefined : this._stack.find((e) => e.key === owner);
+    return (owned ?? this.current)?.key;
+  }
+
   argumentsOf(key: string): unknown {
     return this._stack.find((e) => e.key === key)?.arguments;
   }
@@ -104,6 +114,15 @@ export class AppNavigator {
     if (this._stack.length <= 1) return false;
     this._pop(result);
     return true;
+  }
+
+  /**
+   * Closes entry `key` only while it is on top: an answer that arrives after the user left it, or
+   * a second press, closes nothing below.
+   */
+  backIfOnTop(key: string | undefined, result?: unknown): boolean {
+    if (key === undefined || this.current?.key !== key) return false;
+    return this.back(result);
   }
 
   /** Replaces the route on top. */
