@@ -359,13 +359,13 @@ describe('session end on code 401', () => {
     expect(events.fire).not.toHaveBeenCalled();
   });
 
-  it('a late answer to an earlier session’s request does not end the new session', async () => {
+  it('a late answer to an earlier session’s request changes nothing of the new session', async () => {
     vi.useFakeTimers();
     const store = await openStore({ ...SESSION, token: 'OLD', loginToken: 'OLD' });
     setSessionActive(true);
     let release: () => void = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const { provider, navigator, sent } = setup(store, async () => {
+    const { provider, navigator, events, sent } = setup(store, async () => {
       await gate;
       return envelope({ code: 401, msg: 'm' });
     });
@@ -379,7 +379,12 @@ describe('session end on code 401', () => {
     await pending;
     await vi.advanceTimersByTimeAsync(1000);
     expect(store.read('token')).toBe('NEW');
+    expect(store.read('loginToken')).toBe('NEW');
+    // "isLogin" too: without it the next start would open on sign-in
+    expect(store.read('isLogin')).toBe(true);
+    expect(store.read('currentUser')).toEqual({ id: 2 });
     expect(isSessionActive()).toBe(true);
+    expect(events.fire).not.toHaveBeenCalled();
     expect(navigator.offAllNamed).not.toHaveBeenCalled();
   });
 

@@ -371,16 +371,21 @@ export class BaseProvider {
     });
   }
 
-  /** Code 401: "isLogin" always goes; the session itself ends once, and only for its own requests. */
+  /**
+   * Code 401. A late answer to an earlier session's request (it carried a token that is no longer
+   * stored) changes nothing: removing "isLogin" there would sign the next session out at its next
+   * start. Otherwise "isLogin" goes, and the session itself ends once, only for its own requests.
+   */
   private async _onUnauthorized(sentToken: string | undefined): Promise<void> {
-    const loginRemoved = this.storage.remove('isLogin');
-    const navigator = this._navigator ?? appNavigator;
-    const events = this._events ?? appEventBus;
-    // Nothing awaits between the checks and the flag change, so overlapping 401s end the session once.
     const stored = this.storage.readString('token');
     const ownRequest =
       sentToken !== undefined &&
       (sentToken === stored || sentToken === this.storage.readString('loginToken'));
+    if (sentToken !== undefined && !ownRequest) return;
+    const loginRemoved = this.storage.remove('isLogin');
+    const navigator = this._navigator ?? appNavigator;
+    const events = this._events ?? appEventBus;
+    // Nothing awaits between the checks and the flag change, so overlapping 401s end the session once.
     if (
       !isSessionActive() ||
       stored === undefined ||
