@@ -102,10 +102,12 @@ const IndexPageView = observer(function IndexPage() {
   const [state] = useState(() => new IndexPageState());
   useEffect(() => {
     liveState = state;
+    const detach = controller.homeController.attachTabBar(state);
     return () => {
+      detach();
       if (liveState === state) liveState = undefined;
     };
-  }, [state]);
+  }, [state, controller]);
   // Every rebuild of the shell sets the light style again.
   useEffect(() => setStyle('light'));
   useBackGuard(() => controller.isExit());

@@ -284,8 +284,22 @@ export class HomeController extends HomeState {
     this.update();
   }
 
+  private _attachedTabBar: TabBarHost | undefined;
+
   protected override get tabBarHost(): TabBarHost {
-    return this.deps.tabBar;
+    return this._attachedTabBar ?? this.deps.tabBar;
+  }
+
+  /**
+   * The tab shell hands over its navigation bar while it is on screen; the bar takes the current
+   * visibility at once. Returns the detach step.
+   */
+  attachTabBar(host: TabBarHost): () => void {
+    this._attachedTabBar = host;
+    host.showOrHindTabbar(this.tabBarVisible);
+    return () => {
+      if (this._attachedTabBar === host) this._attachedTabBar = undefined;
+    };
   }
 
   // --- Points --------------------------------------------------------------------------------------

@@ -19,7 +19,6 @@ import { registerMessageRepository } from '../../../data/respoitory/message_repo
 import { registerPositionsRepository } from '../../../data/respoitory/positions_repository';
 import { UsersRepository } from '../../../data/respoitory/users_repository';
 import { WebSocketService } from '../../../data/services/web_socket_service';
-import { Log } from '../../../utils/log/log';
 import { GetToast, Toast } from '../../../utils/toast/toast';
 import { AppStore } from '../../../utils/storage/store_keys';
 import { MapSourceService } from '../map/map_source_service';
@@ -52,15 +51,8 @@ export interface TabBarHost {
   showOrHindTabbar(visible: boolean): void;
 }
 
-/** The live tab shell's state, when the shell is on screen (loaded late: the shell builds on this controller). */
-const shellTabBar: TabBarHost = {
-  showOrHindTabbar(visible: boolean): void {
-    import('../../index/index_page').then(
-      (shell) => shell.IndexPage.indexPageInstance?.showOrHindTabbar(visible),
-      (error: unknown) => Log.warning(`tab bar not reached: ${String(error)}`),
-    );
-  },
-};
+/** Until the shell attaches its bar, the visibility is only kept in the controller's state. */
+const noTabBar: TabBarHost = { showOrHindTabbar: () => {} };
 
 /** Everything the map controller talks to; each has a default, tests replace them. */
 export interface HomeControllerDeps {
@@ -86,6 +78,7 @@ export interface HomeControllerDeps {
   scheduleFrame: (task: () => void) => void;
   /** How long a pick without marker waits for the device's position. */
   watchTimeoutMs: number;
+  /** The shell's bar before any is attached (`HomeController.attachTabBar`). */
   tabBar: TabBarHost;
 }
 
@@ -131,6 +124,6 @@ export function resolveHomeDeps(given: Partial<HomeControllerDeps> = {}): HomeCo
     translate: given.translate ?? tr,
     scheduleFrame: given.scheduleFrame ?? frameScheduler(clock),
     watchTimeoutMs: given.watchTimeoutMs ?? DEFAULT_WATCH_TIMEOUT_MS,
-    tabBar: given.tabBar ?? shellTabBar,
+    tabBar: given.tabBar ?? noTabBar,
   };
 }

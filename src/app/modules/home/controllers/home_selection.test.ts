@@ -51,6 +51,18 @@ describe('marker tap', () => {
     },
   );
 
+  it('hands its tab-bar visibility to the shell bar attached later, and none after it detached', async () => {
+    const h = await withMarkers();
+    h.home.onMarkerClick(h.home.deviceMarkers.get(1)!);
+    const shown: boolean[] = [];
+    const detach = h.home.attachTabBar({ showOrHindTabbar: (v) => shown.push(v) });
+    expect(shown).toEqual([false]);
+    h.home.showOrHindTabbar(true);
+    detach();
+    h.home.showOrHindTabbar(false);
+    expect(shown).toEqual([false, true]);
+  });
+
   it('in track mode goes back to monitor with nothing selected and the trace kept', async () => {
     const h = await withMarkers();
     h.home.onMarkerClick(h.home.deviceMarkers.get(1)!);
