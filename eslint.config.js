@@ -1,5 +1,6 @@
 import js from '@eslint/js';
 import { defineConfig, globalIgnores } from 'eslint/config';
+import boundaries from 'eslint-plugin-boundaries';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import reactRefresh from 'eslint-plugin-react-refresh';
@@ -27,6 +28,56 @@ export default defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-base-to-string': 'off',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+    },
+  },
+  {
+    // The layers: the framework and the platform know nothing of the app; the data layer knows no
+    // screen and no controller machinery; views reach data only through their controllers.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries },
+    settings: {
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'boundaries/elements': [
+        {
+          type: 'framework-controllers',
+          pattern: 'src/framework/{controller,container,binding}.ts',
+          mode: 'full',
+        },
+        { type: 'framework', pattern: 'src/framework/**', mode: 'full' },
+        { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
+        { type: 'repository', pattern: 'src/app/data/respoitory/**', mode: 'full' },
+        { type: 'data', pattern: 'src/app/data/**', mode: 'full' },
+        { type: 'controller', pattern: 'src/app/modules/**/*_controller.{ts,tsx}', mode: 'full' },
+        { type: 'view', pattern: 'src/app/{modules,widget}/**/*.tsx', mode: 'full' },
+        { type: 'modules', pattern: 'src/app/modules/**', mode: 'full' },
+        { type: 'app', pattern: 'src/**', mode: 'full' },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'allow',
+          policies: [
+            {
+              from: { element: { types: ['framework', 'framework-controllers', 'platform'] } },
+              disallow: {
+                to: { element: { types: ['app', 'data', 'repository', 'modules', 'controller', 'view'] } },
+              },
+            },
+            {
+              from: { element: { types: ['data', 'repository'] } },
+              disallow: {
+                to: { element: { types: ['modules', 'controller', 'view', 'framework-controllers'] } },
+              },
+            },
+            {
+              from: { element: { types: ['view'] } },
+              disallow: { to: { element: { types: ['repository'] } } },
+            },
+          ],
+        },
+      ],
     },
   },
   {

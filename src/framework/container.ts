@@ -4,14 +4,9 @@
  * the route releases everything its binding registered.
  */
 
-/** Names an interface, since TypeScript interfaces do not exist at run time. */
-export class InjectionToken<T> {
-  declare readonly _type?: T;
-  constructor(readonly description: string) {}
-  toString(): string {
-    return `InjectionToken(${this.description})`;
-  }
-}
+import { InjectionToken } from './injection_token';
+
+export { InjectionToken };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Abstract<T> = abstract new (...args: any[]) => T;

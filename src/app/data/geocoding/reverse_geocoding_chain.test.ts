@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeReverseGeocoder, emptyPlacemark } from '../../../platform/geocoder';
 import { Level, Log, logFacility } from '../../utils/log/log';
 import { DevicesProvider } from '../provider/devices_provider';
-import { FakeRest, openStore } from '../respoitory/fake_rest';
+import { FakeRest, openStore } from '../../../test_support/fake_rest';
 import { NO_RESULTS, ReverseGeocodingChain } from './reverse_geocoding_chain';
 import { ReverseGeocodingService, formatCoord, type PlainFetch } from './reverse_geocoding_service';
 

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { ApiResponse } from './base_provider';
 
 export type JsonBody = Record<string, unknown>;

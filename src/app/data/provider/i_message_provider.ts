@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { ApiResponse } from './base_provider';
 
 /** The alarm events of the Alarm tab and the unread count. */

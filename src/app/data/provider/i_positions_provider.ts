@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { ApiResponse } from './base_provider';
 
 /** A device's history track and the latest positions of all devices. */

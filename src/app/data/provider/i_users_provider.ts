@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { ApiResponse, UploadFile } from './base_provider';
 
 /** The account, settings, push-registration and geofence requests; one HTTP call each. */

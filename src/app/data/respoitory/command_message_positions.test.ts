@@ -2,25 +2,14 @@
 const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
 env.TZ = 'Asia/Shanghai';
 
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get, type InjectionToken } from '../../../framework/container';
-import type { KeyValueStore } from '../../utils/storage/key_value_store';
-import { ICommandProvider } from '../provider/i_command_provider';
-import { IDevicesProvider } from '../provider/i_devices_provider';
-import { IMessageProvider } from '../provider/i_message_provider';
-import { IPositionsProvider } from '../provider/i_positions_provider';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CommandProvider } from '../provider/command_provider';
 import { MessageProvider } from '../provider/message_provider';
 import { PositionsProvider } from '../provider/positions_provider';
-import { CommandRepository, registerCommandRepository } from './command_repository';
-import { registerDevicesRepository } from './devices_repository';
-import { FakeRest, openStore } from './fake_rest';
-import { ICommandRepository } from './i_command_repository';
-import { IDevicesRepository } from './i_devices_repository';
-import { IMessageRepository } from './i_message_repository';
-import { IPositionsRepository } from './i_positions_repository';
-import { MessageRepository, registerMessageRepository } from './message_repository';
-import { PositionsRepository, registerPositionsRepository } from './positions_repository';
+import { CommandRepository } from './command_repository';
+import { FakeRest, openStore } from '../../../test_support/fake_rest';
+import { MessageRepository } from './message_repository';
+import { PositionsRepository } from './positions_repository';
 
 let rest: FakeRest;
 let commands: CommandRepository;
@@ -255,25 +244,4 @@ describe('PositionsRepository', () => {
     expect([track.data?.length ?? null, track.total]).toEqual([points, total]);
     expect(rest.last).toMatchObject({ method: 'GET', path: '/positions', rawQuery: '' });
   });
-});
-
-describe('registration', () => {
-  afterEach(() => Get.reset());
-
-  it.each<[string, (store: KeyValueStore) => unknown, InjectionToken<unknown>, InjectionToken<unknown>]>([
-    ['devices', (s) => registerDevicesRepository(s), IDevicesRepository, IDevicesProvider],
-    ['command', (s) => registerCommandRepository(s), ICommandRepository, ICommandProvider],
-    ['message', (s) => registerMessageRepository(s), IMessageRepository, IMessageProvider],
-    ['positions', (s) => registerPositionsRepository(s), IPositionsRepository, IPositionsProvider],
-  ])(
-    'registers the %s pair once under its interfaces',
-    async (_pair, register, repositoryToken, providerToken) => {
-      const store = await openStore();
-      const repository = register(store);
-      const provider = Get.find(providerToken);
-      expect(register(await openStore())).toBe(repository);
-      expect(Get.find(repositoryToken)).toBe(repository);
-      expect(Get.find(providerToken)).toBe(provider);
-    },
-  );
 });

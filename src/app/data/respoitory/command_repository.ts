@@ -1,9 +1,6 @@
-import { Get } from '../../../framework/container';
-import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { CommandRecords } from '../model/command_records';
 import { CommandViews } from '../model/command_views';
-import { bodyOf, expectObject, type ProviderOptions } from '../provider/base_provider';
-import { CommandProvider } from '../provider/command_provider';
+import { bodyOf, expectObject } from '../provider/base_provider';
 import { ICommandProvider } from '../provider/i_command_provider';
 import type { JsonBody } from '../provider/i_devices_provider';
 import { ICommandRepository } from './i_command_repository';
@@ -37,14 +34,4 @@ export class CommandRepository implements ICommandRepository {
   async send(body: JsonBody): Promise<unknown> {
     return (await bodyOf(this._provider.send(body))) ?? emptySendResponse();
   }
-}
-
-/** Registers (over the app's shared store by default) the command provider and repository unless they are registered; returns the repository. */
-export function registerCommandRepository(
-  store: KeyValueStore = Get.find(KeyValueStore),
-  options: ProviderOptions = {},
-): ICommandRepository {
-  Get.putIfAbsent(ICommandProvider, () => new CommandProvider(store, options));
-  const provider = Get.find(ICommandProvider);
-  return Get.putIfAbsent(ICommandRepository, () => new CommandRepository(provider));
 }

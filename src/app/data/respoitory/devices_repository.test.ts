@@ -8,7 +8,7 @@ import { ReverseGeocodingChain } from '../geocoding/reverse_geocoding_chain';
 import { Devices } from '../model/devices';
 import { DevicesProvider } from '../provider/devices_provider';
 import { DevicesRepository } from './devices_repository';
-import { FakeRest, openStore } from './fake_rest';
+import { FakeRest, openStore } from '../../../test_support/fake_rest';
 import type { IDevicesRepository } from './i_devices_repository';
 
 let rest: FakeRest;

@@ -1,10 +1,4 @@
-import { Get } from '../../../framework/container';
-import { KeyValueStore } from '../../utils/storage/key_value_store';
-import { StoreKeys } from '../../utils/storage/store_keys';
-import type { ReverseGeocoder } from '../../../platform/geocoder';
-import { getPlatform } from '../../../platform/platform';
 import { ReverseGeocodingChain } from '../geocoding/reverse_geocoding_chain';
-import type { ReverseGeocodingService } from '../geocoding/reverse_geocoding_service';
 import { DeviceStaticModel } from '../model/device_static_model';
 import { Devices } from '../model/devices';
 import { DevicesType } from '../model/devices_type';
@@ -12,14 +6,7 @@ import { GroupModel } from '../model/group_model';
 import { readRecordList } from '../model/json_reader';
 import { StopStaticModel } from '../model/stop_static_model';
 import { UserDevices } from '../model/user_devices';
-import {
-  ReplyShapeError,
-  bodyOf,
-  expectList,
-  expectObject,
-  type ProviderOptions,
-} from '../provider/base_provider';
-import { DevicesProvider } from '../provider/devices_provider';
+import { ReplyShapeError, bodyOf, expectList, expectObject } from '../provider/base_provider';
 import { IDevicesProvider, type JsonBody } from '../provider/i_devices_provider';
 import { IDevicesRepository, type GeoPoint } from './i_devices_repository';
 import { timeZoneSecondText, toEpochMsText } from './report_time';
@@ -233,33 +220,4 @@ function perDay(body: unknown): unknown[] {
   if (body === null || body === undefined) return [];
   if (!Array.isArray(body)) throw new ReplyShapeError('per-day counts', 'list', body);
   return body;
-}
-
-export interface DevicesRegistrationOptions extends ProviderOptions {
-  /** The platform's reverse geocoder; by default the one of `getPlatform()`. */
-  platformGeocoder?: () => ReverseGeocoder | Promise<ReverseGeocoder>;
-  geocodingService?: ReverseGeocodingService;
-}
-
-/** Registers (over the app's shared store by default) the devices provider and repository unless they are registered; returns the repository. */
-export function registerDevicesRepository(
-  store: KeyValueStore = Get.find(KeyValueStore),
-  options: DevicesRegistrationOptions = {},
-): IDevicesRepository {
-  const { platformGeocoder = defaultPlatformGeocoder, geocodingService, ...providerOptions } = options;
-  Get.putIfAbsent(IDevicesProvider, () => new DevicesProvider(store, providerOptions));
-  const provider = Get.find(IDevicesProvider);
-  return Get.putIfAbsent(IDevicesRepository, () => {
-    const geocoder = new ReverseGeocodingChain({
-      requestGeoKey: (body) => provider.geoKey(body),
-      languageCode: () => store.readString(StoreKeys.locale),
-      platformGeocoder,
-      service: geocodingService,
-    });
-    return new DevicesRepository(provider, geocoder);
-  });
-}
-
-function defaultPlatformGeocoder(): ReverseGeocoder {
-  return getPlatform().geocoder;
 }

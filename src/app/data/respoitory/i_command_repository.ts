@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { CommandRecords } from '../model/command_records';
 import type { CommandViews } from '../model/command_views';
 import type { JsonBody } from '../provider/i_devices_provider';

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { DeviceStaticModel } from '../model/device_static_model';
 import type { Devices } from '../model/devices';
 import type { DevicesType } from '../model/devices_type';

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { Events } from '../model/events';
 
 /** The alarms of the Alarm tab. The yes/no operations answer false for any failure and never throw. */

@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { HistorysData } from '../model/historys_data';
 
 export interface HistoryRange {

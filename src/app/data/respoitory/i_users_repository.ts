@@ -1,4 +1,4 @@
-import { InjectionToken } from '../../../framework/container';
+import { InjectionToken } from '../../../framework/injection_token';
 import type { BaseModel } from '../model/base_model';
 import type { Fence } from '../model/fence';
 import type { Geofences } from '../model/geofences';

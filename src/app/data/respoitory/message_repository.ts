@@ -1,15 +1,6 @@
-import { Get } from '../../../framework/container';
-import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { Events } from '../model/events';
-import {
-  ReplyShapeError,
-  bodyOf,
-  expectObject,
-  succeeded,
-  type ProviderOptions,
-} from '../provider/base_provider';
+import { ReplyShapeError, bodyOf, expectObject, succeeded } from '../provider/base_provider';
 import { IMessageProvider } from '../provider/i_message_provider';
-import { MessageProvider } from '../provider/message_provider';
 import { IMessageRepository } from './i_message_repository';
 
 export class MessageRepository implements IMessageRepository {
@@ -39,14 +30,4 @@ export class MessageRepository implements IMessageRepository {
   eventDeleteAll(): Promise<boolean> {
     return succeeded(() => this._provider.eventDeleteAll());
   }
-}
-
-/** Registers (over the app's shared store by default) the message provider and repository unless they are registered; returns the repository. */
-export function registerMessageRepository(
-  store: KeyValueStore = Get.find(KeyValueStore),
-  options: ProviderOptions = {},
-): IMessageRepository {
-  Get.putIfAbsent(IMessageProvider, () => new MessageProvider(store, options));
-  const provider = Get.find(IMessageProvider);
-  return Get.putIfAbsent(IMessageRepository, () => new MessageRepository(provider));
 }

@@ -1,9 +1,6 @@
-import { Get } from '../../../framework/container';
-import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { HistorysData } from '../model/historys_data';
-import { bodyOf, expectObject, type ProviderOptions } from '../provider/base_provider';
+import { bodyOf, expectObject } from '../provider/base_provider';
 import { IPositionsProvider } from '../provider/i_positions_provider';
-import { PositionsProvider } from '../provider/positions_provider';
 import { IPositionsRepository, type HistoryRange } from './i_positions_repository';
 import { toEpochMsText } from './report_time';
 
@@ -23,14 +20,4 @@ export class PositionsRepository implements IPositionsRepository {
     if (body === null || body === undefined) return HistorysData.empty();
     return HistorysData.fromJson({ data: body });
   }
-}
-
-/** Registers (over the app's shared store by default) the positions provider and repository unless they are registered; returns the repository. */
-export function registerPositionsRepository(
-  store: KeyValueStore = Get.find(KeyValueStore),
-  options: ProviderOptions = {},
-): IPositionsRepository {
-  Get.putIfAbsent(IPositionsProvider, () => new PositionsProvider(store, options));
-  const provider = Get.find(IPositionsProvider);
-  return Get.putIfAbsent(IPositionsRepository, () => new PositionsRepository(provider));
 }

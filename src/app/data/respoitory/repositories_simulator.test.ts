@@ -10,7 +10,7 @@ import { MessageProvider } from '../provider/message_provider';
 import { PositionsProvider } from '../provider/positions_provider';
 import { CommandRepository } from './command_repository';
 import { DevicesRepository } from './devices_repository';
-import { openStore } from './fake_rest';
+import { openStore } from '../../../test_support/fake_rest';
 import { MessageRepository } from './message_repository';
 import { PositionsRepository } from './positions_repository';
 

@@ -8,56 +8,10 @@ import type { LiveFrameDecoder } from './live_frame/live_frame_decoder';
 import { readLiveFrame, type DecodedFrame } from './live_frame/live_frame_reading';
 import { answerFrameRequest, type FrameRequest } from './live_frame/live_frame_worker';
 import { WorkerFrameDecoder, type FrameWorkerHandlers } from './live_frame/worker_frame_decoder';
-import type { LiveSocket, LiveSocketHandlers } from './live_socket';
 import { WebSocketService } from './web_socket_service';
+import { FakeSocket } from '../../../test_support/fake_socket';
 
 const BASE = 'ws://live.test/websocket';
-
-class FakeSocket implements LiveSocket {
-  readyState: number | null = 0;
-  readonly sent: string[] = [];
-  readonly closeCalls: (number | undefined)[] = [];
-  private _ended = false;
-  private _markEnded: () => void = () => {};
-  private readonly _endedPromise = new Promise<void>((resolve) => (this._markEnded = resolve));
-
-  constructor(
-    readonly url: string,
-    private readonly _handlers: LiveSocketHandlers,
-  ) {}
-
-  get isOpen(): boolean {
-    return !this._ended && this.closeCalls.length === 0;
-  }
-
-  send(text: string): void {
-    this.sent.push(text);
-  }
-
-  close(code?: number): Promise<void> {
-    this.closeCalls.push(code);
-    this.readyState = 2;
-    return this._endedPromise;
-  }
-
-  // What the server and the network do.
-  frame(value: unknown): void {
-    this._handlers.onMessage(typeof value === 'string' ? value : JSON.stringify(value));
-  }
-  raw(data: unknown): void {
-    this._handlers.onMessage(data);
-  }
-  fail(): void {
-    this._handlers.onError(new Error('network'));
-  }
-  end(code = 1006): void {
-    if (this._ended) return;
-    this._ended = true;
-    this.readyState = 3;
-    this._markEnded();
-    this._handlers.onClose(code);
-  }
-}
 
 const SIGNED_IN = { isLogin: true, token: 'T' };
 
@@ -72,7 +26,7 @@ async function setup(stored: Record<string, unknown> = SIGNED_IN, frameDecoder?:
     websocketUrl: BASE,
     frameDecoder,
     socketFactory: (url, handlers) => {
-      const socket = new FakeSocket(url, handlers);
+      const socket = new FakeSocket(url, handlers, { readyState: 0, endOnClose: false });
       sockets.push(socket);
       return socket;
     },

@@ -3,8 +3,6 @@ import { AppConfig } from '../../config/app_config';
 import { Log } from '../../utils/log/log';
 import { MASK } from '../../utils/log/mask';
 import type { KeyValueStore } from '../../utils/storage/key_value_store';
-import { Get } from '../../../framework/container';
-import { Controller } from '../../../framework/controller';
 import { systemClock, type Clock, type TimerHandle } from '../../../framework/clock';
 import type { Event } from '../model/event';
 import { NodeQo } from '../model/node_qo';
@@ -65,7 +63,7 @@ interface IdleWaiter {
  * event of each device, a heartbeat and reconnection. Frames, errors and the end of a channel that
  * has been replaced never act.
  */
-export class WebSocketService extends Controller {
+export class WebSocketService {
   private readonly _store: WebSocketServiceDeps['store'];
   private readonly _socketFactory: LiveSocketFactory;
   private readonly _clock: Clock;
@@ -88,8 +86,9 @@ export class WebSocketService extends Controller {
   private _decoding: ReceivedFrame[] = [];
   private _idleWaiters: IdleWaiter[] = [];
 
+  private _disposed = false;
+
   constructor(deps: WebSocketServiceDeps) {
-    super();
     this._store = deps.store;
     this._workerSockets =
       deps.socketFactory === undefined && typeof Worker === 'function' ? new WorkerLiveSockets() : null;
@@ -99,11 +98,6 @@ export class WebSocketService extends Controller {
     this._decoder =
       deps.frameDecoder ??
       (typeof Worker === 'function' ? new WorkerFrameDecoder() : new OnThreadFrameDecoder());
-  }
-
-  /** The instance start-up registered. */
-  static get to(): WebSocketService {
-    return Get.find(WebSocketService);
   }
 
   get channel(): LiveSocket | null {
@@ -242,7 +236,14 @@ export class WebSocketService extends Controller {
     return new Promise((resolve) => this._idleWaiters.push({ seq: count, resolve }));
   }
 
-  protected override onClose(): void {
+  get isClosed(): boolean {
+    return this._disposed;
+  }
+
+  /** Called by the container when its registration goes: the channel closes for good. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
     this._cancelReconnect();
     this.close().catch(() => {});
   }

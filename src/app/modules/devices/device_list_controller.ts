@@ -1,9 +1,8 @@
+import { registerCommandRepository, registerDevicesRepository } from '../../wiring/repositories';
 import { action, makeObservable, observable } from 'mobx';
 import { appEventBus } from '../../../framework/app_events';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
-import { registerCommandRepository } from '../../data/respoitory/command_repository';
-import { registerDevicesRepository } from '../../data/respoitory/devices_repository';
 import { IUsersProvider } from '../../data/provider/i_users_provider';
 import { UsersProvider } from '../../data/provider/users_provider';
 import { IUsersRepository } from '../../data/respoitory/i_users_repository';

@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeHome, settle, type HomeHarness } from './controllers/home_test_support';
+import { makeHome, settle, type HomeHarness } from '../../../test_support/home_harness';
 import { HomeScreen } from './home_page';
 import { HomeMapState } from './model/home_map_state';
 import * as panels from './views/panel_options';

@@ -5,7 +5,7 @@ import type { CredentialStorage } from '../../../platform/credentials';
 import { FakeKeyValueBackend } from '../../../platform/key_value';
 import { FakeUrlLauncher } from '../../../platform/url_launcher';
 import { UsersProvider } from '../../data/provider/users_provider';
-import { FakeRest, type FakeReply, type SentRequest } from '../../data/respoitory/fake_rest';
+import { FakeRest, type FakeReply, type SentRequest } from '../../../test_support/fake_rest';
 import { UsersRepository } from '../../data/respoitory/users_repository';
 import { isSessionActive, setSessionActive } from '../../data/session';
 import { CredentialStore } from '../../utils/storage/credential_store';

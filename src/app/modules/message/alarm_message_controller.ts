@@ -1,8 +1,8 @@
+import { registerMessageRepository } from '../../wiring/repositories';
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
 import { tr } from '../../../framework/translations';
-import { registerMessageRepository } from '../../data/respoitory/message_repository';
 import type { IMessageRepository } from '../../data/respoitory/i_message_repository';
 import { Log } from '../../utils/log/log';
 import { KeyValueStore } from '../../utils/storage/key_value_store';

@@ -6,7 +6,7 @@ import { Translations } from '../../../framework/translations';
 import { MemoryCredentialStorage } from '../../../platform/credentials';
 import { FakeKeyValueBackend } from '../../../platform/key_value';
 import { UsersProvider } from '../../data/provider/users_provider';
-import { FakeRest } from '../../data/respoitory/fake_rest';
+import { FakeRest } from '../../../test_support/fake_rest';
 import { UsersRepository } from '../../data/respoitory/users_repository';
 import { isSessionActive, setSessionActive } from '../../data/session';
 import { CredentialStore } from '../../utils/storage/credential_store';

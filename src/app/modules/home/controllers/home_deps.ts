@@ -1,3 +1,10 @@
+import {
+  registerCommandRepository,
+  registerUsersRepository,
+  registerDevicesRepository,
+  registerMessageRepository,
+  registerPositionsRepository,
+} from '../../../wiring/repositories';
 import type { AppEvent } from '../../../../framework/app_events';
 import { appEventBus } from '../../../../framework/app_events';
 import { systemClock, type Clock } from '../../../../framework/clock';
@@ -6,18 +13,11 @@ import type { EventBus } from '../../../../framework/event_bus';
 import { appNavigator, type NavigateOptions } from '../../../../framework/navigator';
 import { tr } from '../../../../framework/translations';
 import { getPlatform, type Platform } from '../../../../platform/platform';
-import { IUsersProvider } from '../../../data/provider/i_users_provider';
-import { UsersProvider } from '../../../data/provider/users_provider';
-import { registerCommandRepository } from '../../../data/respoitory/command_repository';
-import { registerDevicesRepository } from '../../../data/respoitory/devices_repository';
 import type { ICommandRepository } from '../../../data/respoitory/i_command_repository';
 import type { IDevicesRepository } from '../../../data/respoitory/i_devices_repository';
 import type { IMessageRepository } from '../../../data/respoitory/i_message_repository';
 import type { IPositionsRepository } from '../../../data/respoitory/i_positions_repository';
 import { IUsersRepository } from '../../../data/respoitory/i_users_repository';
-import { registerMessageRepository } from '../../../data/respoitory/message_repository';
-import { registerPositionsRepository } from '../../../data/respoitory/positions_repository';
-import { UsersRepository } from '../../../data/respoitory/users_repository';
 import { WebSocketService } from '../../../data/services/web_socket_service';
 import { GetToast, Toast } from '../../../utils/toast/toast';
 import { AppStore } from '../../../utils/storage/store_keys';
@@ -90,12 +90,6 @@ function frameScheduler(clock: Clock): (task: () => void) => void {
   return (task) => void clock.setTimeout(task, 0);
 }
 
-function registerUsersRepository(store: AppStore): IUsersRepository {
-  Get.putIfAbsent(IUsersProvider, () => new UsersProvider(store.kv));
-  const provider = Get.find(IUsersProvider);
-  return Get.putIfAbsent(IUsersRepository, () => new UsersRepository(provider));
-}
-
 /**
  * The dependencies with every missing one taken from the app: the repositories (registered under
  * their interfaces when absent, keeping registered ones), the live channel service, the platform.
@@ -108,7 +102,7 @@ export function resolveHomeDeps(given: Partial<HomeControllerDeps> = {}): HomeCo
     store,
     clock,
     devicesRepository: given.devicesRepository ?? registerDevicesRepository(store.kv),
-    usersRepository: given.usersRepository ?? registerUsersRepository(store),
+    usersRepository: given.usersRepository ?? registerUsersRepository(store.kv),
     messageRepository: given.messageRepository ?? registerMessageRepository(store.kv),
     commandRepository: given.commandRepository ?? registerCommandRepository(store.kv),
     positionsRepository: given.positionsRepository ?? registerPositionsRepository(store.kv),

@@ -14,7 +14,7 @@ import {
   settle,
   type Deferred,
   type HomeHarness,
-} from './home_test_support';
+} from '../../../../test_support/home_harness';
 
 beforeAll(() => Log.configuration(Level.OFF));
 

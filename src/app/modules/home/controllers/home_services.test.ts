@@ -16,7 +16,7 @@ import {
   positionJson,
   settle,
   type HomeHarness,
-} from './home_test_support';
+} from '../../../../test_support/home_harness';
 
 beforeAll(() => Log.configuration(Level.OFF));
 

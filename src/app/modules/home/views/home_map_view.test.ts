@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Fence } from '../../../data/model/fence';
 import { Positions } from '../../../data/model/positions';
 import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
-import { device, makeHome, type HomeHarness } from '../controllers/home_test_support';
+import { device, makeHome, type HomeHarness } from '../../../../test_support/home_harness';
 import { HomeMapState } from '../model/home_map_state';
 import { HomeMapView } from './home_map_view';
 

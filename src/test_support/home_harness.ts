@@ -1,30 +1,30 @@
 /** Fakes for the map controller's tests: a manual clock, a live socket, repositories and a harness. */
-import type { Clock, TimerHandle } from '../../../../framework/clock';
-import type { AppEvent } from '../../../../framework/app_events';
-import { EventBus } from '../../../../framework/event_bus';
-import type { NavigateOptions } from '../../../../framework/navigator';
-import { MemoryCredentialStorage } from '../../../../platform/credentials';
-import { createFakePlatform, type FakePlatform } from '../../../../platform/fake_platform';
-import { FakeKeyValueBackend } from '../../../../platform/key_value';
-import { CommandViews } from '../../../data/model/command_views';
-import { Devices } from '../../../data/model/devices';
-import { DevicesType } from '../../../data/model/devices_type';
-import { Geofences } from '../../../data/model/geofences';
-import type { GroupModel } from '../../../data/model/group_model';
-import type { ICommandRepository } from '../../../data/respoitory/i_command_repository';
-import type { GeoPoint, IDevicesRepository } from '../../../data/respoitory/i_devices_repository';
-import type { IMessageRepository } from '../../../data/respoitory/i_message_repository';
-import type { IPositionsRepository } from '../../../data/respoitory/i_positions_repository';
-import type { IUsersRepository } from '../../../data/respoitory/i_users_repository';
-import type { LiveSocket, LiveSocketHandlers } from '../../../data/services/live_socket';
-import { WebSocketService } from '../../../data/services/web_socket_service';
-import { CredentialStore } from '../../../utils/storage/credential_store';
-import { KeyValueStore } from '../../../utils/storage/key_value_store';
-import { AppStore } from '../../../utils/storage/store_keys';
-import { MapSourceService } from '../map/map_source_service';
-import { loadAssetManifest } from '../model/asset_manifest';
-import { HomeController } from './home_controller';
-import type { HomeControllerDeps } from './home_deps';
+import { FakeSocket } from './fake_socket';
+import type { Clock, TimerHandle } from '../framework/clock';
+import type { AppEvent } from '../framework/app_events';
+import { EventBus } from '../framework/event_bus';
+import type { NavigateOptions } from '../framework/navigator';
+import { MemoryCredentialStorage } from '../platform/credentials';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { FakeKeyValueBackend } from '../platform/key_value';
+import { CommandViews } from '../app/data/model/command_views';
+import { Devices } from '../app/data/model/devices';
+import { DevicesType } from '../app/data/model/devices_type';
+import { Geofences } from '../app/data/model/geofences';
+import type { GroupModel } from '../app/data/model/group_model';
+import type { ICommandRepository } from '../app/data/respoitory/i_command_repository';
+import type { GeoPoint, IDevicesRepository } from '../app/data/respoitory/i_devices_repository';
+import type { IMessageRepository } from '../app/data/respoitory/i_message_repository';
+import type { IPositionsRepository } from '../app/data/respoitory/i_positions_repository';
+import type { IUsersRepository } from '../app/data/respoitory/i_users_repository';
+import { WebSocketService } from '../app/data/services/web_socket_service';
+import { CredentialStore } from '../app/utils/storage/credential_store';
+import { KeyValueStore } from '../app/utils/storage/key_value_store';
+import { AppStore } from '../app/utils/storage/store_keys';
+import { MapSourceService } from '../app/modules/home/map/map_source_service';
+import { loadAssetManifest } from '../app/modules/home/model/asset_manifest';
+import { HomeController } from '../app/modules/home/controllers/home_controller';
+import type { HomeControllerDeps } from '../app/modules/home/controllers/home_deps';
 
 /** Timers and intervals that run only when the test moves time on. */
 export class ManualClock implements Clock {
@@ -77,44 +77,6 @@ export class ManualClock implements Clock {
     const id = this._next++;
     this._timers.set(id, { at: this.time + ms, every, fn });
     return id;
-  }
-}
-
-/** The server's end of one live connection. */
-export class FakeSocket implements LiveSocket {
-  readyState: number | null = 1;
-  readonly sent: string[] = [];
-  readonly closeCalls: (number | undefined)[] = [];
-  private _ended = false;
-
-  constructor(
-    readonly url: string,
-    private readonly _handlers: LiveSocketHandlers,
-  ) {}
-
-  get isOpen(): boolean {
-    return !this._ended && this.closeCalls.length === 0;
-  }
-
-  send(text: string): void {
-    this.sent.push(text);
-  }
-
-  close(code?: number): Promise<void> {
-    this.closeCalls.push(code);
-    this.end(code ?? 1005);
-    return Promise.resolve();
-  }
-
-  frame(value: unknown): void {
-    this._handlers.onMessage(JSON.stringify(value));
-  }
-
-  end(code = 1006): void {
-    if (this._ended) return;
-    this._ended = true;
-    this.readyState = 3;
-    this._handlers.onClose(code);
   }
 }
 
@@ -328,3 +290,5 @@ export async function makeHome(options: HarnessOptions = {}): Promise<HomeHarnes
     },
   };
 }
+
+export { FakeSocket };

@@ -1,6 +1,6 @@
-import { FakeKeyValueBackend } from '../../../platform/key_value';
-import { KeyValueStore } from '../../utils/storage/key_value_store';
-import type { FetchFn, ProviderOptions } from '../provider/base_provider';
+import { FakeKeyValueBackend } from '../platform/key_value';
+import { KeyValueStore } from '../app/utils/storage/key_value_store';
+import type { FetchFn, ProviderOptions } from '../app/data/provider/base_provider';
 
 /** A request as the fake server saw it. */
 export interface SentRequest {
