@@ -38,19 +38,17 @@ export default defineConfig([
     settings: {
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
       'boundaries/elements': [
-        {
-          type: 'framework-controllers',
-          pattern: 'src/framework/{controller,container,binding}.ts',
-          mode: 'full',
-        },
-        { type: 'framework', pattern: 'src/framework/**', mode: 'full' },
-        { type: 'platform', pattern: 'src/platform/**', mode: 'full' },
-        { type: 'repository', pattern: 'src/app/data/respoitory/**', mode: 'full' },
-        { type: 'data', pattern: 'src/app/data/**', mode: 'full' },
-        { type: 'controller', pattern: 'src/app/modules/**/*_controller.{ts,tsx}', mode: 'full' },
-        { type: 'view', pattern: 'src/app/{modules,widget}/**/*.tsx', mode: 'full' },
-        { type: 'modules', pattern: 'src/app/modules/**', mode: 'full' },
-        { type: 'app', pattern: 'src/**', mode: 'full' },
+        { type: 'framework', pattern: 'src/framework' },
+        { type: 'platform', pattern: 'src/platform' },
+        { type: 'repository', pattern: 'src/app/data/respoitory' },
+        { type: 'data', pattern: 'src/app/data' },
+        { type: 'modules', pattern: 'src/app/modules' },
+        { type: 'app', pattern: 'src' },
+      ],
+      'boundaries/files': [
+        { category: 'framework-controllers', pattern: 'src/framework/{controller,container,binding}.ts' },
+        { category: 'view', pattern: 'src/app/{modules,widget}/**/*.tsx' },
+        { category: 'controller', pattern: 'src/app/**/*_controller.{ts,tsx}' },
       ],
     },
     rules: {
@@ -60,20 +58,25 @@ export default defineConfig([
           default: 'allow',
           policies: [
             {
-              from: { element: { types: ['framework', 'framework-controllers', 'platform'] } },
-              disallow: {
-                to: { element: { types: ['app', 'data', 'repository', 'modules', 'controller', 'view'] } },
-              },
+              from: { element: { types: ['framework', 'platform'] } },
+              disallow: { to: { element: { types: ['app', 'data', 'repository', 'modules'] } } },
             },
             {
               from: { element: { types: ['data', 'repository'] } },
-              disallow: {
-                to: { element: { types: ['modules', 'controller', 'view', 'framework-controllers'] } },
-              },
+              disallow: { to: { element: { types: ['modules'] } } },
             },
             {
-              from: { element: { types: ['view'] } },
-              disallow: { to: { element: { types: ['repository'] } } },
+              from: { element: { types: ['data', 'repository'] } },
+              disallow: { to: { file: { categories: 'framework-controllers' } } },
+            },
+            {
+              from: { file: { categories: 'view' } },
+              disallow: { to: { element: { types: 'repository' } } },
+            },
+            // a controller written as .tsx (the shell's builds its tab pages) is still a controller
+            {
+              from: { file: { categories: 'controller' } },
+              allow: { to: { element: { types: 'repository' } } },
             },
           ],
         },

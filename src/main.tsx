@@ -11,7 +11,7 @@ import '@ionic/react/css/flex-utils.css';
 import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
-import { RemoteMessages } from './app/config/remote_messages';
+import { RemoteMessages } from './app/wiring/remote_messages';
 import { initApp } from './app/config/start_up';
 import { Level, Log } from './app/utils/log/log';
 import { delay } from './framework/clock';
@@ -19,6 +19,7 @@ import { appNavigator } from './framework/navigator';
 import { installRouteTestHook } from './framework/route_test_hook';
 import { runApp } from './my_app';
 import { getPlatform, type Platform } from './platform/platform';
+import { setPlatformLogger } from './platform/platform_log';
 
 /** The wait between start-up and the first screen. */
 const START_DELAY_MS = 2000;
@@ -32,6 +33,7 @@ function listenToBackButton(platform: Platform): void {
 
 async function main(): Promise<void> {
   // The push service starts listening here, before the launch push is delivered.
+  setPlatformLogger({ warning: (m) => Log.warning(m), severe: (m, e) => Log.severe(m, e) });
   const platform = getPlatform();
   // Material look everywhere; overlay texts are always plain text, never markup.
   setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });

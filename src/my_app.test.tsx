@@ -2,7 +2,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { RemoteMessages } from './app/config/remote_messages';
+import type { RemoteMessages } from './app/wiring/remote_messages';
 import { Get } from './framework/container';
 import { appNavigator } from './framework/navigator';
 import { translations } from './framework/translations';

@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, type PointerEvent } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Application } from './app/config/application';
 import { setDefaultRefreshTexts } from './app/config/refresh_texts';
-import type { RemoteMessages } from './app/config/remote_messages';
+import type { RemoteMessages } from './app/wiring/remote_messages';
 import { AppRoutes } from './app/routes/app_routes';
 import { RouteNames } from './app/routes/route_names';
 import { applyTheme, themeNamed } from './app/themes/themes';

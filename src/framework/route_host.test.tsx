@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppRoutes } from '../app/routes/app_routes';
 import type { RouteEntry } from './binding';
 import { Get } from './container';
 import { Controller } from './controller';
@@ -36,11 +35,16 @@ const counterRoute: RouteEntry = {
   binding: { dependencies: () => Get.lazyPut(CounterController, () => new CounterController()) },
 };
 
+/** Bare routes: the host is tested apart from the app's screens. */
+const baseRoute: RouteEntry = { name: '/base', page: () => <p>base</p> };
+const otherRoute: RouteEntry = { name: '/other', page: () => <p>other</p> };
+const notFound: RouteEntry = { name: '/notfound', page: () => <p>not found</p> };
+
 let nav: AppNavigator;
 
 beforeEach(() => {
   nav = new AppNavigator();
-  nav.setRoutes([...AppRoutes.allPages, counterRoute], AppRoutes.getNotFoundPage());
+  nav.setRoutes([baseRoute, otherRoute, counterRoute], notFound);
 });
 
 afterEach(() => {
@@ -52,40 +56,6 @@ afterEach(() => {
 const pageOf = (name: string) => document.querySelector(`[data-route="${name}"]`);
 
 describe('RouteHost', () => {
-  it('shows a placeholder page with its route name and arguments as plain text', async () => {
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/devices/info', { arguments: { deviceId: 7, note: '<b>bold</b>', token: 'secret-1' } });
-    render(<RouteHost navigator={nav} />);
-    const args = await within(pageOf('/devices/info') as HTMLElement).findByTestId('placeholder-arguments');
-    expect(args.textContent).toContain('"deviceId":7');
-    expect(args.textContent).toContain('<b>bold</b>');
-    expect(args.querySelector('b')).toBeNull();
-    expect(args.textContent).not.toContain('secret-1');
-    expect(pageOf('/devices/info')).toHaveAttribute('aria-hidden', 'false');
-    expect(pageOf('/main')).toHaveAttribute('aria-hidden', 'true');
-  });
-
-  it('closes the placeholder with its back button', () => {
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/settingPageRoute');
-    render(<RouteHost navigator={nav} />);
-    const back = pageOf('/settingPageRoute')!.querySelector('[aria-label="back"]')!;
-    expect(pageOf('/main')!.querySelector('[aria-label="back"]')).toBeNull();
-    act(() => {
-      fireEvent.click(back);
-    });
-    expect(nav.currentRoute).toBe('/main');
-    expect(pageOf('/settingPageRoute')).toBeNull();
-  });
-
-  it('shows the not-found texts as they stand for an unknown name', async () => {
-    void nav.offAllNamed('/main');
-    void nav.toNamed('/missing');
-    render(<RouteHost navigator={nav} />);
-    expect(await screen.findByText('pageHasMoved')).toBeInTheDocument();
-    expect(screen.getByText('pageNotFound')).toBeInTheDocument();
-  });
-
   it("keeps a covered page's state, runs its controller's ready step once, and closes it on leave", async () => {
     void nav.offAllNamed('/counter', { label: 'count' });
     render(<RouteHost navigator={nav} />);
@@ -95,19 +65,19 @@ describe('RouteHost', () => {
     fireEvent.click(button);
     fireEvent.click(button);
 
-    act(() => void nav.toNamed('/settingPageRoute'));
+    act(() => void nav.toNamed('/other'));
     expect(pageOf('/counter')).toHaveAttribute('aria-hidden', 'true');
     act(() => void nav.back());
     expect(screen.getByRole('button', { name: /count 2 ready 1/ })).toBeInTheDocument();
     expect(controller.readies).toBe(1);
 
-    act(() => void nav.offAllNamed('/login'));
+    act(() => void nav.offAllNamed('/base'));
     expect(controller.isClosed).toBe(true);
     expect(pageOf('/counter')).toBeNull();
   });
 
   it("lets the top page's guard decide the back button", async () => {
-    void nav.offAllNamed('/main');
+    void nav.offAllNamed('/base');
     void nav.toNamed('/counter', { arguments: { label: 'count' } });
     render(<RouteHost navigator={nav} />);
     fireEvent.click(await screen.findByRole('button', { name: /count 0/ }));
@@ -123,8 +93,8 @@ describe('RouteHost', () => {
     const Broken = () => {
       throw new Error('page broke');
     };
-    nav.setRoutes([...AppRoutes.allPages, { name: '/broken', page: Broken }], AppRoutes.getNotFoundPage());
-    void nav.offAllNamed('/main');
+    nav.setRoutes([baseRoute, { name: '/broken', page: Broken }], notFound);
+    void nav.offAllNamed('/base');
     void nav.toNamed('/broken');
     const quiet = console.error;
     console.error = () => undefined;
@@ -134,6 +104,6 @@ describe('RouteHost', () => {
     } finally {
       console.error = quiet;
     }
-    expect(pageOf('/main')).not.toBeNull();
+    expect(pageOf('/base')).not.toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { AppConfig } from '../app/config/app_config';
+import { BuildIdentity } from './build_identity';
 import { FakeAnalytics } from './analytics';
 import { FakeAppSettingsPage } from './app_settings';
 import { FakeAppLifecycle } from './app_state';
@@ -64,8 +64,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     textZoom: new FakeTextZoom(),
     haptics: new FakeHaptics(),
     packageInfo: new FakePackageInfo({
-      appName: AppConfig.appName,
-      packageName: AppConfig.appId,
+      appName: BuildIdentity.appName,
+      packageName: BuildIdentity.appId,
       version: '1.0.0',
       buildNumber: '1',
       buildSignature: '',

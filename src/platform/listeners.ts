@@ -1,5 +1,5 @@
 import type { PermissionState, PluginListenerHandle } from '@capacitor/core';
-import { Log } from '../app/utils/log/log';
+import { platformLog } from './platform_log';
 
 /** Stops a subscription; calling it twice is harmless. */
 export type Unsubscribe = () => void;
@@ -16,7 +16,7 @@ export function fromHandle(pending: Promise<PluginListenerHandle>): Unsubscribe 
       if (removed) void h.remove();
       else handle = h;
     },
-    (error: unknown) => Log.warning(`platform listener could not be added: ${String(error)}`),
+    (error: unknown) => platformLog.warning(`platform listener could not be added: ${String(error)}`),
   );
   return () => {
     if (removed) return;

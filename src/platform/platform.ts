@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { AppConfig } from '../app/config/app_config';
 import type { Analytics } from './analytics';
 import type { AppSettingsPage } from './app_settings';
 import type { AppLifecycle } from './app_state';
@@ -51,7 +50,7 @@ export interface Platform {
 }
 
 // Compared with the build-time text itself so that the test-build code drops out of other builds.
-const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1' && AppConfig.testHooks;
+const TEST_HOOKS = import.meta.env.VITE_TEST_HOOKS === '1';
 
 let current: Platform | undefined;
 

@@ -1,6 +1,6 @@
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { isJsonObject, type JsonObject } from '../app/data/model/json_reader';
-import { Log } from '../app/utils/log/log';
+import { isJsonObject, type JsonObject } from './json_object';
+import { platformLog } from './platform_log';
 import { EventBus } from '../framework/event_bus';
 import { fromHandle, permissionFromCapacitor, type PermissionStatus, type Unsubscribe } from './listeners';
 
@@ -180,7 +180,7 @@ class PushDispatch {
       try {
         await handler(message);
       } catch (error) {
-        Log.severe('background push handler failed', error);
+        platformLog.severe('background push handler failed', error);
       }
     }
   }

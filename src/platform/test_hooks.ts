@@ -1,4 +1,4 @@
-import { isJsonObject } from '../app/data/model/json_reader';
+import { isJsonObject } from './json_object';
 import { createFakePlatform, type FakePlatform } from './fake_platform';
 import { PreferencesKeyValueBackend } from './key_value';
 import type { PermissionStatus } from './listeners';

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Log } from '../app/utils/log/log';
+import { platformLog } from './platform_log';
 
 export interface UrlLauncher {
   /** Whether some app on the phone takes this link. */
@@ -35,7 +35,7 @@ export function isLaunchableUrl(url: string): boolean {
 }
 
 function refused(url: string): Promise<boolean> {
-  Log.warning(`link refused: ${url.slice(0, 80)}`);
+  platformLog.warning(`link refused: ${url.slice(0, 80)}`);
   return Promise.resolve(false);
 }
 

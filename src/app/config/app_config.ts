@@ -2,6 +2,8 @@
  * Deployment settings, fixed at build time from VITE_* variables (see .env). Nothing here is a secret
  * of the user's; map keys are the deployment's and are sent to their services anyway.
  */
+import { BuildIdentity } from '../../platform/build_identity';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function setting(name: string, fallback: string): string {
@@ -32,8 +34,8 @@ const host = resolveHost(setting('VITE_HOST', ''), typeof location === 'undefine
 const secure = !isLoopbackHost(host);
 
 export const AppConfig = {
-  appId: setting('VITE_APP_ID', 'com.fleet.tracker'),
-  appName: setting('VITE_APP_NAME', 'QUAVIK'),
+  appId: BuildIdentity.appId,
+  appName: BuildIdentity.appName,
   host,
   baseUrl: `${secure ? 'https' : 'http'}://${host}`,
   websocketUrl: `${secure ? 'wss' : 'ws'}://${host}/websocket`,

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
-import { IUsersProvider } from '../../data/provider/i_users_provider';
-import { UsersProvider } from '../../data/provider/users_provider';
-import { IUsersRepository } from '../../data/respoitory/i_users_repository';
+import type { Users } from '../../data/model/users';
+import type { IUsersRepository } from '../../data/respoitory/i_users_repository';
 import { UsersRepository } from '../../data/respoitory/users_repository';
 import { Log } from '../../utils/log/log';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { AppStore } from '../../utils/storage/store_keys';
 import { HomeController } from '../home/controllers/home_controller';
+import { registerUsersRepository } from '../../wiring/repositories';
 import { signOut } from './sign_out';
 
 /** The Me tab: the account's role and the sign-out. Its menu screen comes later. */
@@ -24,10 +24,7 @@ export class MineController extends Controller {
   constructor() {
     super();
     this.storage = Get.find(AppStore);
-    const kv = Get.find(KeyValueStore);
-    Get.putIfAbsent(IUsersProvider, () => new UsersProvider(kv));
-    const provider = Get.find(IUsersProvider);
-    this.usersRepository = Get.putIfAbsent(IUsersRepository, () => new UsersRepository(provider));
+    this.usersRepository = registerUsersRepository(Get.find(KeyValueStore));
     this.homeController = Get.putIfAbsent(HomeController, () => new HomeController());
     makeObservable(this, { userType: observable, revision: observable, update: action });
   }
@@ -35,6 +32,11 @@ export class MineController extends Controller {
   protected override onInit(): void {
     this.userType = this.storage.userType(this.storage.username());
     void this.getUserPermissions();
+  }
+
+  /** The signed-in account as stored at sign-in. */
+  get localUser(): Users | undefined {
+    return UsersRepository.getLocalUser(this.storage.kv) ?? undefined;
   }
 
   /** Asks the view to rebuild (the user information screen does after an avatar change). */

@@ -1,7 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { tr } from '../../../framework/translations';
-import { UsersRepository } from '../../data/respoitory/users_repository';
 import { NavigatorUtils } from '../../routes/utils/navigator_utils';
 import { RouteNames } from '../../routes/route_names';
 import { TabPlaceholder } from '../index/tab_placeholder';
@@ -23,7 +22,7 @@ const rowStyle = {
 /** The Me tab until its menu screen is built: the account, the language choice and the sign-out. */
 export const MinePage = observer(function MinePage({ controller }: { controller: MineController }) {
   void controller.revision;
-  const user = UsersRepository.getLocalUser(controller.storage.kv);
+  const user = controller.localUser;
   return (
     <TabPlaceholder title={tr('mine')} testId="tab-page-mine">
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 16 }}>

@@ -12,8 +12,6 @@ import {
   unpackFrame,
 } from './live_frame_packing';
 import type { DecodedFrame } from './live_frame_reading';
-import { recordMapPoint } from '../../../modules/home/model/map_point';
-import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
 
 /** What the other thread receives: a structured clone, the column buffer moved. */
 function crossThreads(frame: DecodedFrame): DecodedFrame {
@@ -165,30 +163,6 @@ describe('packing a decoded frame', () => {
     expect(keys(new Positions())).toEqual([...PACKED_FIELDS.positions].sort());
     expect(keys(new PositionAttributes())).toEqual([...PACKED_FIELDS.attributes].sort());
     expect(keys(new Event())).toEqual([...PACKED_FIELDS.event].sort());
-  });
-});
-
-describe('the map points worked out with the packing', () => {
-  const at = (latitude: number | null, longitude: number | null) =>
-    new Positions({ deviceId: 1, latitude, longitude });
-  const GCJ_MAP = 'gaode';
-
-  it.each([
-    ['inside China', 31.2, 121.5],
-    ['outside China', 48.85, 2.35],
-    ['on the edge of the range', 0, 180],
-  ])('gives the map the same point as converting %s', (_name, lat, lng) => {
-    const [p] = (crossThreads(framed([at(lat, lng)])) as { positions: Positions[] }).positions;
-    expect(recordMapPoint(p, GCJ_MAP)).toEqual(GCJ02ToWGS84.wgs84ToGcj02(lat, lng));
-  });
-
-  it('converts again once the coordinates changed, and never for a position without them', () => {
-    const [moved, none] = (
-      crossThreads(framed([at(31.2, 121.5), at(null, 121.5)])) as { positions: Positions[] }
-    ).positions;
-    moved!.latitude = 30.1;
-    expect(recordMapPoint(moved, GCJ_MAP)).toEqual(GCJ02ToWGS84.wgs84ToGcj02(30.1, 121.5));
-    expect(recordMapPoint(none, GCJ_MAP)).toBeNull();
   });
 });
 
