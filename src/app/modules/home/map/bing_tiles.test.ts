@@ -63,6 +63,21 @@ describe('readBingImagery', () => {
     });
   });
 
+  it.each([
+    ['http://{subdomain}.tiles.example/r{quadkey}', 'https://{subdomain}.tiles.example/r{quadkey}'],
+    ['HTTP://t0.tiles.example/r{quadkey}', 'https://t0.tiles.example/r{quadkey}'],
+    ['https://t0.tiles.example/r{quadkey}', 'https://t0.tiles.example/r{quadkey}'],
+    // the simulated server speaks plain HTTP on loopback only
+    [
+      'http://127.0.0.1:8080/tiles/bing/{subdomain}/r{quadkey}',
+      'http://127.0.0.1:8080/tiles/bing/{subdomain}/r{quadkey}',
+    ],
+  ])('loads the template %s as %s', (template, expected) => {
+    expect(readBingImagery(answer({ imageUrl: template, imageUrlSubdomains: ['t0'] }))?.imageUrl).toBe(
+      expected,
+    );
+  });
+
   it.each<[string, unknown]>([
     ['no answer', null],
     ['no resource sets', { other: 1 }],

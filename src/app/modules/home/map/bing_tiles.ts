@@ -2,6 +2,7 @@ import type { Clock } from '../../../../framework/clock';
 import { systemClock } from '../../../../framework/clock';
 import { isJsonObject, JsonReader } from '../../../data/model/json_reader';
 import { Log } from '../../../utils/log/log';
+import { isLoopbackHost } from '../../../config/app_config';
 import { isUsableTemplate } from './tile_template';
 
 /** The road imagery as Bing describes it: a tile template and the subdomains that fill it. */
@@ -47,6 +48,16 @@ export function bingTemplateForCulture(imageUrl: string, culture: string): strin
 const IMAGE_URL_RULES = { required: ['quadkey'], allowed: ['quadkey', 'subdomain', 'culture'] } as const;
 
 /**
+ * The tile template as the phone may load it: the Android app refuses plain HTTP next to its HTTPS
+ * page, so an "http" address is asked for over HTTPS, except on a loopback host (the simulated server).
+ */
+export function secureTileTemplate(template: string): string {
+  const match = /^http:\/\/([^/?#]*)/i.exec(template);
+  if (match === null || isLoopbackHost(match[1]!)) return template;
+  return `https://${template.slice('http://'.length)}`;
+}
+
+/**
  * The first resource of the first resource set; null when the answer lacks it or its template is
  * not a usable http(s) address, so the layer then stays empty.
  */
@@ -62,13 +73,13 @@ export function readBingImagery(answer: unknown): BingImagery | null {
   const subdomains = r.array('imageUrlSubdomains');
   if (imageUrl === null || subdomains === null || !isUsableTemplate(imageUrl, IMAGE_URL_RULES)) return null;
   return {
-    imageUrl,
+    imageUrl: secureTileTemplate(imageUrl),
     subdomains: subdomains.filter((s) => typeof s === 'string' || typeof s === 'number').map(String),
   };
 }
 
 export const BING_METADATA_PATH =
-  '/REST/V1/Imagery/Metadata/RoadOnDemand?output=json&include=ImageryProviders&key=';
+  '/REST/V1/Imagery/Metadata/RoadOnDemand?output=json&include=ImageryProviders&uriScheme=https&key=';
 
 const FIRST_RETRY_MS = 5_000;
 const MAX_RETRY_MS = 300_000;
