@@ -61,8 +61,19 @@ describe('language tables', () => {
         wrong.push(`${key}: placeholders in "${text}"`);
       if (edgeSpaces(text).join('|') !== edgeSpaces(english).join('|'))
         wrong.push(`${key}: edge spaces of "${text}"`);
+      if (/\s{2}/.test(text.trim())) wrong.push(`${key}: double space in "${text}"`);
     }
     expect(wrong).toEqual([]);
     expect(table.electricityUnit).toBe('%');
   });
+
+  it.each(languageCodes.filter((code) => code !== 'en'))(
+    '"%s" is translated: only brand, unit and code words read as in English',
+    async (code) => {
+      // A table pasted from English, or a block of keys forgotten, pushes this share up.
+      const table = await loadTable(code);
+      const same = englishKeys.filter((key) => table[key] === en[key as keyof typeof en]);
+      expect(same.length / englishKeys.length).toBeLessThan(0.15);
+    },
+  );
 });
