@@ -6,7 +6,12 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'node',
-      include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.mjs'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'simulator/**/*.test.ts',
+        'bench/**/*.test.ts',
+        'scripts/**/*.test.mjs',
+      ],
       setupFiles: ['./src/test_setup.ts'],
       css: false,
     },
