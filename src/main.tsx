@@ -14,6 +14,7 @@ import { AppConfig } from './app/config/app_config';
 import { RemoteMessages } from './app/wiring/remote_messages';
 import { initApp } from './app/config/start_up';
 import { Level, Log } from './app/utils/log/log';
+import { handleBackAboveRoutes } from './framework/back_interceptors';
 import { delay } from './framework/clock';
 import { appNavigator } from './framework/navigator';
 import { installRouteTestHook } from './framework/route_test_hook';
@@ -24,9 +25,13 @@ import { setPlatformLogger } from './platform/platform_log';
 /** The wait between start-up and the first screen. */
 const START_DELAY_MS = 2000;
 
-/** The Android back button closes the screen on top; let through at the first screen, it leaves the app. */
+/**
+ * The Android back button closes an open menu or pop-up first, then the screen on top; let through
+ * at the first screen, it leaves the app.
+ */
 function listenToBackButton(platform: Platform): void {
   platform.appState.onBackButton(() => {
+    if (handleBackAboveRoutes()) return;
     if (!appNavigator.handleBackButton()) void platform.appState.exitApp();
   });
 }

@@ -1,8 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { Component, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { useMemo, useRef } from 'react';
 import { appNavigator, type AppNavigator, type StackEntry } from './navigator';
 import { OverlayHost } from './overlay_host';
+import { PageErrorBoundary } from './page_error_boundary';
 import { RouteContext } from './route_context';
 import './route_host.css';
 
@@ -21,34 +22,12 @@ function RouteView({ entry, isTop, animate, navigator }: RouteViewProps) {
   return (
     <RouteContext.Provider value={value}>
       <div className={classes.join(' ')} data-route={entry.name} aria-hidden={!isTop} inert={!isTop}>
-        <PageErrorBoundary name={entry.name}>
+        <PageErrorBoundary name={entry.name} onBack={navigator.stack.length > 1 ? () => navigator.back() : undefined}>
           <Page />
         </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
   );
-}
-
-interface BoundaryState {
-  error: Error | undefined;
-}
-
-/** A page that fails to render shows its error instead of taking the whole app down. */
-class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: undefined };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`page ${this.props.name} failed`, error, info.componentStack);
-  }
-
-  override render(): ReactNode {
-    if (this.state.error) return <div className="route-error">{this.state.error.message}</div>;
-    return this.props.children;
-  }
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { interceptBack } from '../../framework/back_interceptors';
 import { flushSync } from 'react-dom';
 import './custom_popup_menu.css';
 import {
@@ -269,11 +270,22 @@ export class CustomPopupMenu<T = unknown> {
       if (box && event.target instanceof Node && box.contains(event.target)) return;
       this.dismiss();
     };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') this.dismiss();
+    };
     doc.addEventListener('pointerdown', onDown, true);
     doc.addEventListener('touchstart', onDown, true);
+    doc.addEventListener('keydown', onKey, true);
+    // The back button closes the menu before it reaches the screen.
+    const stopBack = interceptBack(() => {
+      this.dismiss();
+      return true;
+    });
     this._stopOutside = () => {
       doc.removeEventListener('pointerdown', onDown, true);
       doc.removeEventListener('touchstart', onDown, true);
+      doc.removeEventListener('keydown', onKey, true);
+      stopBack();
     };
   }
 

@@ -102,6 +102,7 @@ export class MapMenuController implements MapMenus {
       shown: observableRef,
       show: action,
       dismiss: action,
+      popoverDismissed: action,
       choose: action,
       _dismissed: action,
     });
@@ -180,6 +181,16 @@ export class MapMenuController implements MapMenus {
       return;
     }
     if (this.shown === undefined) return;
+    this.shown = undefined;
+    this._dismissed();
+  }
+
+  /**
+   * The toolkit's pop-up of `kind` has closed, by the app or by the user (a tap outside, Escape, the
+   * back button): the controller follows, unless another menu has been opened since.
+   */
+  popoverDismissed(kind: MapMenuKind): void {
+    if (this.shown?.kind !== kind) return;
     this.shown = undefined;
     this._dismissed();
   }

@@ -1,6 +1,6 @@
 import { IonPopover } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { ARROW_HEIGHT, ARROW_WIDTH } from '../../../../widget/popup_menu_layout';
 import type { MapMenuController, OpenMapMenu } from './map_menu_controller';
 import type { MapMenuItem } from './map_menu_items';
@@ -59,42 +59,75 @@ function Row({
   );
 }
 
+const POPOVER_KINDS = ['mapType', 'date', 'speed', 'more'] as const;
+type PopoverKind = (typeof POPOVER_KINDS)[number];
+
+/**
+ * One kind's pop-up. It stays mounted: Ionic moves a presented pop-up within the page and removes it
+ * itself when its dismissal ends, so React must never unmount it while it is open (that crashed the
+ * whole app on a tap outside). Opening and closing go through `isOpen`; a dismissal by Ionic (a tap
+ * outside, Escape, the back button) is then mirrored into the controller.
+ */
+const KindPopover = observer(function KindPopover({
+  kind,
+  menus,
+}: {
+  kind: PopoverKind;
+  menus: MapMenuController;
+}) {
+  const shown = menus.shown?.kind === kind ? menus.shown : undefined;
+  // The last menu of this kind stays drawn while its closing animation runs.
+  const last = useRef<OpenMapMenu | undefined>(undefined);
+  if (shown !== undefined) last.current = shown;
+  const menu = shown ?? last.current;
+  const screenWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
+  const isAbove = menu?.placement.isAbove ?? false;
+  return (
+    <IonPopover
+      isOpen={shown !== undefined}
+      className="map-menu-popover"
+      data-testid={`map-menu-${kind}`}
+      event={menu === undefined ? undefined : { target: menu.anchor }}
+      reference="trigger"
+      side={isAbove ? 'top' : 'bottom'}
+      alignment="center"
+      arrow={false}
+      style={
+        menu === undefined
+          ? undefined
+          : {
+              '--width': `${menu.width}px`,
+              '--offset-x': `${popoverOffsetX(menu.placement, menu.width, screenWidth)}px`,
+            }
+      }
+      onDidDismiss={() => menus.popoverDismissed(kind)}
+    >
+      {menu !== undefined && (
+        <div className="map-menu" role="menu" style={{ width: menu.width }}>
+          {!isAbove && <Arrow menu={menu} />}
+          <div className={`map-menu-box ${menu.layout}`} style={{ width: menu.width, height: menu.height }}>
+            {menu.items.map((item) => (
+              <Row key={item.key} item={item} layout={menu.layout} onChoose={() => menus.choose(item)} />
+            ))}
+          </div>
+          {isAbove && <Arrow menu={menu} />}
+        </div>
+      )}
+    </IonPopover>
+  );
+});
+
 /**
  * The map's menus that use the toolkit's pop-up (all but the analysis menu), placed by the same rule
  * as the app's own pop-up menu: centred on the anchor, 10 from the screen's sides, above the anchor
  * unless there is no room, with an arrow pointing at it.
  */
-export const MapMenuPopover = observer(function MapMenuPopover({ menus }: { menus: MapMenuController }) {
-  const menu = menus.shown;
-  if (menu === undefined) return null;
-  const screenWidth = typeof window === 'undefined' ? 390 : window.innerWidth;
-  const isAbove = menu.placement.isAbove;
+export function MapMenuPopover({ menus }: { menus: MapMenuController }) {
   return (
-    <IonPopover
-      key={`${menu.kind}:${menu.placement.x}:${menu.placement.y}`}
-      isOpen
-      className="map-menu-popover"
-      data-testid={`map-menu-${menu.kind}`}
-      event={{ target: menu.anchor }}
-      reference="trigger"
-      side={isAbove ? 'top' : 'bottom'}
-      alignment="center"
-      arrow={false}
-      style={{
-        '--width': `${menu.width}px`,
-        '--offset-x': `${popoverOffsetX(menu.placement, menu.width, screenWidth)}px`,
-      }}
-      onDidDismiss={() => menus.dismiss()}
-    >
-      <div className="map-menu" role="menu" style={{ width: menu.width }}>
-        {!isAbove && <Arrow menu={menu} />}
-        <div className={`map-menu-box ${menu.layout}`} style={{ width: menu.width, height: menu.height }}>
-          {menu.items.map((item) => (
-            <Row key={item.key} item={item} layout={menu.layout} onChoose={() => menus.choose(item)} />
-          ))}
-        </div>
-        {isAbove && <Arrow menu={menu} />}
-      </div>
-    </IonPopover>
+    <>
+      {POPOVER_KINDS.map((kind) => (
+        <KindPopover key={kind} kind={kind} menus={menus} />
+      ))}
+    </>
   );
-});
+}
