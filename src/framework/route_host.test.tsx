@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { RouteEntry } from './binding';
@@ -89,7 +89,7 @@ describe('RouteHost', () => {
     expect(nav.currentRoute).toBe('/counter');
   });
 
-  it('shows the error of a page that fails to render and keeps the others', async () => {
+  it('shows a translated notice with a way back for a page that fails, never the error, and keeps the others', async () => {
     const Broken = () => {
       throw new Error('page broke');
     };
@@ -97,10 +97,16 @@ describe('RouteHost', () => {
     void nav.offAllNamed('/base');
     void nav.toNamed('/broken');
     const quiet = console.error;
-    console.error = () => undefined;
+    const logged: unknown[] = [];
+    console.error = (...args: unknown[]) => void logged.push(...args);
     try {
       render(<RouteHost navigator={nav} />);
-      expect(await screen.findByText('page broke')).toBeInTheDocument();
+      const notice = await screen.findByTestId('page-error');
+      expect(notice).toHaveTextContent('loadFailedText');
+      expect(screen.queryByText('page broke')).toBeNull();
+      expect(logged.some((a) => a instanceof Error && a.message === 'page broke')).toBe(true);
+      act(() => fireEvent.click(within(notice).getByRole('button', { name: 'back' })));
+      expect(nav.currentRoute).toBe('/base');
     } finally {
       console.error = quiet;
     }

@@ -8,6 +8,8 @@ import {
   type ReactNode,
 } from 'react';
 
+import { PageErrorBoundary } from '../../framework/page_error_boundary';
+
 const SlotVisible = createContext(true);
 
 /** True while the page-view slot holding this view is the one shown. */
@@ -62,7 +64,10 @@ export function PageView({ index, children, className }: PageViewProps) {
             inert={!visible}
             data-page-index={i}
           >
-            <SlotVisible.Provider value={visible}>{page}</SlotVisible.Provider>
+            <SlotVisible.Provider value={visible}>
+              {/* a page that fails leaves the others, and the shell around them, working */}
+              <PageErrorBoundary name={`page ${i}`}>{page}</PageErrorBoundary>
+            </SlotVisible.Provider>
           </div>
         );
       })}
