@@ -40,7 +40,8 @@ export interface FenceCamera {
   center(): AreaPoint | null;
   zoom(): number;
   fitPoints(points: readonly AreaPoint[], padding: number, maxZoom: number): void;
-  move(center: AreaPoint, zoom: number): void;
+  /** Without a zoom, at the zoom the camera has when it moves. */
+  move(center: AreaPoint, zoom?: number): void;
 }
 
 /** What the editor reads of the fence list screen. */
@@ -245,8 +246,7 @@ export class FenceAddController extends Controller {
       this.points = [];
       this.radius = DEFAULT_RADIUS;
       this.centerLatLng = FALLBACK_CENTER;
-      const camera = this.mapController;
-      camera?.move(FALLBACK_CENTER, camera.zoom());
+      this.mapController?.move(FALLBACK_CENTER);
       this._deps.snackbar('loadFail');
     }
   }
@@ -264,7 +264,7 @@ export class FenceAddController extends Controller {
         [this.northLatLng, this.southLatLng] = circleFrame(at, this.radius);
         const camera = this.mapController;
         camera?.fitPoints([at, this.northLatLng, this.southLatLng], FIT_PADDING, FIT_MAX_ZOOM);
-        if (camera) camera.move(at, camera.zoom());
+        camera?.move(at);
       });
     } catch (error) {
       Log.info(`no position for the new fence: ${errorText(error)}`);
@@ -493,9 +493,8 @@ export class FenceAddController extends Controller {
     this.centerLatLng = place;
     this.northLatLng = place;
     const camera = this.mapController;
-    if (!camera) return;
-    camera.fitPoints([place], FIT_PADDING, FIT_MAX_ZOOM);
-    camera.move(place, camera.zoom());
+    camera?.fitPoints([place], FIT_PADDING, FIT_MAX_ZOOM);
+    camera?.move(place);
   }
 
   private _setSuggestions(list: PlaceSuggestion[], show: boolean): void {

@@ -9,7 +9,7 @@ import { getPlatform } from '../../../platform/platform';
 import type { AreaPoint } from '../../data/model/fence_area_text';
 import { GCJ02ToWGS84 } from '../../utils/latlng_util';
 import { DEFAULT_ADD_CENTER, FenceAddController, type EditorFenceType } from './fence_add_controller';
-import { FenceEditorMap } from './fence_editor_map';
+import type { FenceEditorMap } from './fence_editor_map';
 import { LeafletFenceCamera } from './fence_map_camera';
 import './fence_add_page.css';
 import './fence_setting.css';
@@ -27,25 +27,33 @@ function outside(center: AreaPoint | null): boolean {
 function EditorMap({ controller, outOfChina }: { controller: FenceAddController; outOfChina: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const view = useRef<FenceEditorMap | null>(null);
+  const outOfChinaAtStart = useRef(outOfChina);
   useEffect(() => {
     const camera = controller.mapController;
     const home = controller.homeController;
     const start = controller.isUpdate ? UPDATE_START : (controller.phonePosition ?? DEFAULT_ADD_CENTER);
-    const map = new FenceEditorMap(ref.current!, controller, {
-      center: start,
-      zoom: 13,
-      tileUrl: home.getShowMapUrl(outOfChina),
-      subdomains: home.getShowMapSubdomains(outOfChina),
+    let map: FenceEditorMap | null = null;
+    let gone = false;
+    // Leaflet needs a window: the map comes with the page, not with the route table.
+    void import('./fence_editor_map').then(({ FenceEditorMap }) => {
+      if (gone || ref.current === null) return;
+      const first = outOfChinaAtStart.current;
+      map = new FenceEditorMap(ref.current, controller, {
+        center: start,
+        zoom: 13,
+        tileUrl: home.getShowMapUrl(first),
+        subdomains: home.getShowMapSubdomains(first),
+      });
+      view.current = map;
+      if (camera instanceof LeafletFenceCamera) camera.attach(map.map);
+      if (import.meta.env.VITE_TEST_HOOKS === '1') window.__fenceMap = map;
     });
-    view.current = map;
-    if (camera instanceof LeafletFenceCamera) camera.attach(map.map);
-    if (import.meta.env.VITE_TEST_HOOKS === '1') window.__fenceMap = map;
     return () => {
+      gone = true;
       if (camera instanceof LeafletFenceCamera) camera.detach();
-      map.dispose();
+      map?.dispose();
       view.current = null;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
   useEffect(() => {
     const home = controller.homeController;

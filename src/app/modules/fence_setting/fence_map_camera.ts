@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import type L from 'leaflet';
 import type { AreaPoint } from '../../data/model/fence_area_text';
 import type { FenceCamera } from './fence_add_controller';
 
@@ -34,16 +34,19 @@ export class LeafletFenceCamera implements FenceCamera {
   fitPoints(points: readonly AreaPoint[], padding: number, maxZoom: number): void {
     if (points.length === 0) return;
     this._run((map) =>
-      map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
-        padding: [padding, padding],
-        maxZoom,
-        animate: false,
-      }),
+      map.fitBounds(
+        points.map((p): [number, number] => [p.lat, p.lng]),
+        {
+          padding: [padding, padding],
+          maxZoom,
+          animate: false,
+        },
+      ),
     );
   }
 
-  move(center: AreaPoint, zoom: number): void {
-    this._run((map) => map.setView([center.lat, center.lng], zoom, { animate: false }));
+  move(center: AreaPoint, zoom?: number): void {
+    this._run((map) => map.setView([center.lat, center.lng], zoom ?? map.getZoom(), { animate: false }));
   }
 
   private _run(op: (map: L.Map) => void): void {
