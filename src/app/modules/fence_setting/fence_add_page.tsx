@@ -51,6 +51,7 @@ function EditorMap({ controller, outOfChina }: { controller: FenceAddController;
     return () => {
       gone = true;
       if (camera instanceof LeafletFenceCamera) camera.detach();
+      if (map !== null && window.__fenceMap === map) delete window.__fenceMap;
       map?.dispose();
       view.current = null;
     };
