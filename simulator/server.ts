@@ -34,6 +34,8 @@ export interface SimulatorOptions {
   staticDir?: string;
   /** Extra moving devices for load tests, owned by the demo account. */
   liveDeviceCount?: number;
+  /** 1,000 extra fences of the demo account, one a 500-vertex polygon, for the benchmarks. */
+  benchFences?: boolean;
   /** How often the live channel pushes the moving devices. */
   liveIntervalMs?: number;
   /** Sends the account's latest positions when a live connection opens (default true). */
@@ -90,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       now,
       syntheticDeviceCount: options.liveDeviceCount ?? 0,
       nightOffline: options.nightOffline ?? true,
+      benchFences: options.benchFences ?? false,
     });
   let state = makeState();
   let origin = '';

@@ -1,5 +1,6 @@
 /** The server's memory: seed data plus every change made through the interface, kept until reset. */
 import { randomBytes } from 'node:crypto';
+import { benchFences } from './bench_fences.ts';
 import { addressAt } from './addresses.ts';
 import { parseArea, haversineMeters } from './geo.ts';
 import type {
@@ -37,6 +38,8 @@ export interface StateOptions {
   syntheticDeviceCount: number;
   /** False: no device's day plan has its night offline. */
   nightOffline?: boolean;
+  /** The benchmarks' 1,000 extra fences of the demo account. */
+  benchFences?: boolean;
 }
 
 export class SimState {
@@ -74,6 +77,7 @@ export class SimState {
     }
     this.groups = SEED_GROUPS.map((g) => ({ ...g }));
     this.fences = SEED_FENCES.map((f) => ({ ...f }));
+    if (options.benchFences) this.fences.push(...benchFences());
     for (const [fenceId, deviceId] of SEED_FENCE_BINDINGS) this.bind(fenceId, deviceId);
     this.alarms = seedAlarms(this.devices, now, {
       positionAt: (device, time) => {

@@ -105,7 +105,7 @@ describe('RouteHost', () => {
       expect(notice).toHaveTextContent('loadFailedText');
       expect(screen.queryByText('page broke')).toBeNull();
       expect(logged.some((a) => a instanceof Error && a.message === 'page broke')).toBe(true);
-      act(() => fireEvent.click(within(notice).getByRole('button', { name: 'back' })));
+      act(() => void fireEvent.click(within(notice).getByRole('button', { name: 'back' })));
       expect(nav.currentRoute).toBe('/base');
     } finally {
       console.error = quiet;

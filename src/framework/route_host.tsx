@@ -22,7 +22,10 @@ function RouteView({ entry, isTop, animate, navigator }: RouteViewProps) {
   return (
     <RouteContext.Provider value={value}>
       <div className={classes.join(' ')} data-route={entry.name} aria-hidden={!isTop} inert={!isTop}>
-        <PageErrorBoundary name={entry.name} onBack={navigator.stack.length > 1 ? () => navigator.back() : undefined}>
+        <PageErrorBoundary
+          name={entry.name}
+          onBack={navigator.stack.length > 1 ? () => navigator.back() : undefined}
+        >
           <Page />
         </PageErrorBoundary>
       </div>

@@ -3,6 +3,7 @@ import { WebClipboard } from './clipboard';
 import { createFakePlatform } from './fake_platform';
 import { WebGeolocation } from './geolocation';
 import { PreferencesKeyValueBackend } from './key_value';
+import { WebKeyboard } from './keyboard';
 import { WebLocaleService } from './locale';
 import { WebNetworkStatus } from './network';
 import type { Platform } from './platform';
@@ -28,5 +29,6 @@ export function createBrowserPlatform(): Platform {
     network: new WebNetworkStatus(),
     locale: new WebLocaleService(),
     textMeasure: new CanvasTextMeasure(),
+    keyboard: new WebKeyboard(),
   };
 }

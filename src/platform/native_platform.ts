@@ -8,6 +8,7 @@ import { NativeReverseGeocoder } from './geocoder';
 import { NativeGeolocation } from './geolocation';
 import { NativeHaptics } from './haptics';
 import { PreferencesKeyValueBackend } from './key_value';
+import { NativeKeyboard } from './keyboard';
 import { NativeLocaleService } from './locale';
 import { NativeNetworkStatus } from './network';
 import { NativeNotificationChannels } from './notifications';
@@ -50,5 +51,6 @@ export function createNativePlatform(): Platform {
     locale: new NativeLocaleService(),
     geocoder: new NativeReverseGeocoder(),
     textMeasure: new CanvasTextMeasure(),
+    keyboard: new NativeKeyboard(),
   };
 }

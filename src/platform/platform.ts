@@ -9,6 +9,7 @@ import type { DocumentsFolder } from './documents';
 import type { ReverseGeocoder } from './geocoder';
 import type { GeolocationService } from './geolocation';
 import type { HapticFeedback } from './haptics';
+import type { KeyboardInsets } from './keyboard';
 import type { KeyValueBackend } from './key_value';
 import type { LocaleService } from './locale';
 import { createNativePlatform } from './native_platform';
@@ -47,6 +48,7 @@ export interface Platform {
   locale: LocaleService;
   geocoder: ReverseGeocoder;
   textMeasure: TextMeasure;
+  keyboard: KeyboardInsets;
 }
 
 // Compared with the build-time text itself so that the test-build code drops out of other builds.

@@ -1,6 +1,16 @@
 import { JsonReader, type JsonObject } from './json_reader';
 import type { ModelFields } from './json_reader';
 
+/** What an update sends back unchanged of the fence it edits. */
+export interface FenceKeptFields {
+  readonly description: string | null;
+  readonly speedLimit: number | null;
+  readonly uuid: string | null;
+}
+
+/** A new fence has none of them. */
+export const NEW_FENCE_FIELDS: FenceKeptFields = { description: null, speedLimit: null, uuid: '' };
+
 export type FenceType = 'circle' | 'polygon' | 'linestring';
 
 /** One geofence. Read strictly: a field of another type fails the record. */

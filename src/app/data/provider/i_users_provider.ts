@@ -1,4 +1,5 @@
 import { InjectionToken } from '../../../framework/injection_token';
+import type { FenceKeptFields } from '../model/fence';
 import type { ApiResponse, UploadFile } from './base_provider';
 
 /** The account, settings, push-registration and geofence requests; one HTTP call each. */
@@ -20,7 +21,14 @@ export interface IUsersProvider {
   geofences(): Promise<ApiResponse>;
   getGeofences(fenceId: number): Promise<ApiResponse>;
   geofencesAdd(name: string, area: string, type: string, id: number): Promise<ApiResponse>;
-  geofencesUpdate(name: string, area: string, type: string, id: number): Promise<ApiResponse>;
+  /** `kept`: the fence's own description, speed limit and uuid; those of a new fence when not given. */
+  geofencesUpdate(
+    name: string,
+    area: string,
+    type: string,
+    id: number,
+    kept?: FenceKeptFields,
+  ): Promise<ApiResponse>;
   geofencesDelete(fenceId: number): Promise<ApiResponse>;
   geofencesDeviceids(fenceId: number): Promise<ApiResponse>;
   geofencesBind(deviceIds: number[], fenceId: number): Promise<ApiResponse>;

@@ -7,6 +7,7 @@ import {
   type ProviderOptions,
   type UploadFile,
 } from './base_provider';
+import { NEW_FENCE_FIELDS, type FenceKeptFields } from '../model/fence';
 import type { IUsersProvider } from './i_users_provider';
 
 export interface UsersProviderOptions extends ProviderOptions {
@@ -49,8 +50,22 @@ export function pushRegistrationBody(
   };
 }
 
-function fenceBody(name: string, area: string, type: string, id: number): Record<string, unknown> {
-  return { area, description: null, id, name, speedLimit: null, type, uuid: '' };
+function fenceBody(
+  name: string,
+  area: string,
+  type: string,
+  id: number,
+  kept: FenceKeptFields = NEW_FENCE_FIELDS,
+): Record<string, unknown> {
+  return {
+    area,
+    description: kept.description,
+    id,
+    name,
+    speedLimit: kept.speedLimit,
+    type,
+    uuid: kept.uuid,
+  };
 }
 
 export class UsersProvider extends BaseProvider implements IUsersProvider {
@@ -135,8 +150,14 @@ export class UsersProvider extends BaseProvider implements IUsersProvider {
     return this.post('/geofences', fenceBody(name, area, type, id));
   }
 
-  async geofencesUpdate(name: string, area: string, type: string, id: number): Promise<ApiResponse> {
-    return this.put(idPath('/geofences/', id), fenceBody(name, area, type, id));
+  async geofencesUpdate(
+    name: string,
+    area: string,
+    type: string,
+    id: number,
+    kept?: FenceKeptFields,
+  ): Promise<ApiResponse> {
+    return this.put(idPath('/geofences/', id), fenceBody(name, area, type, id, kept));
   }
 
   async geofencesDelete(fenceId: number): Promise<ApiResponse> {

@@ -1,6 +1,6 @@
 import { InjectionToken } from '../../../framework/injection_token';
 import type { BaseModel } from '../model/base_model';
-import type { Fence } from '../model/fence';
+import type { Fence, FenceKeptFields } from '../model/fence';
 import type { Geofences } from '../model/geofences';
 import type { Login } from '../model/login';
 import type { Users } from '../model/users';
@@ -29,7 +29,14 @@ export interface IUsersRepository {
   geofences(): Promise<Geofences>;
   getGeofences(fenceId: number): Promise<Fence>;
   geofencesAdd(name: string, area: string, type: string, id: number): Promise<Geofences | null>;
-  geofencesUpdate(name: string, area: string, type: string, id: number): Promise<Geofences | null>;
+  /** `kept`: the fence's own description, speed limit and uuid; those of a new fence when not given. */
+  geofencesUpdate(
+    name: string,
+    area: string,
+    type: string,
+    id: number,
+    kept?: FenceKeptFields,
+  ): Promise<Geofences | null>;
   geofencesDelete(fenceId: number): Promise<string>;
   geofencesDeviceids(fenceId: number): Promise<number[]>;
   geofencesBind(deviceIds: number[], fenceId: number): Promise<Geofences | null>;

@@ -262,6 +262,15 @@ describe('geofences', () => {
     const added = (await repo.geofences()).list!.find((f) => f.name === 'Yard')!;
     await repo.geofencesUpdate('Yard 2', added.area!, 'circle', added.id!);
     expect((await repo.getGeofences(added.id!)).name).toBe('Yard 2');
+    // An update of a fence with its own description and speed limit sends them back as they were.
+    await repo.geofencesUpdate('Pudong', '31.2 121.5, 31.3 121.6, 31.2 121.6', 'polygon', 2, {
+      description: 'Loading bays',
+      speedLimit: 60,
+      uuid: 'u-2',
+    });
+    expect(JSON.stringify(sent.at(-1)!.body)).toBe(
+      '{"area":"31.2 121.5, 31.3 121.6, 31.2 121.6","description":"Loading bays","id":2,"name":"Pudong","speedLimit":60,"type":"polygon","uuid":"u-2"}',
+    );
     await expect(repo.geofencesDelete(added.id!)).resolves.toBe('null');
     await expect(repo.getGeofences(added.id!)).rejects.toThrow('No such geofence');
   });

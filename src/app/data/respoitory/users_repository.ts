@@ -1,5 +1,5 @@
 import { BaseModel } from '../model/base_model';
-import { Fence } from '../model/fence';
+import { Fence, type FenceKeptFields } from '../model/fence';
 import { Geofences } from '../model/geofences';
 import { Login } from '../model/login';
 import { Users } from '../model/users';
@@ -173,9 +173,15 @@ export class UsersRepository implements IUsersRepository {
     return optionalGeofences(await bodyOf(this._provider.geofencesAdd(name, area, type, id)), 'geofencesAdd');
   }
 
-  async geofencesUpdate(name: string, area: string, type: string, id: number): Promise<Geofences | null> {
+  async geofencesUpdate(
+    name: string,
+    area: string,
+    type: string,
+    id: number,
+    kept?: FenceKeptFields,
+  ): Promise<Geofences | null> {
     return optionalGeofences(
-      await bodyOf(this._provider.geofencesUpdate(name, area, type, id)),
+      await bodyOf(this._provider.geofencesUpdate(name, area, type, id, kept)),
       'geofencesUpdate',
     );
   }

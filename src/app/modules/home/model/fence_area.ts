@@ -1,44 +1,34 @@
 import type { Fence } from '../../../data/model/fence';
+import {
+  FenceAreaError,
+  readAreaPoint,
+  readCircleArea,
+  readPathArea,
+} from '../../../data/model/fence_area_text';
 import type { LatLngPoint } from './map_point';
 
-/** A fence's area text is malformed. */
-export class FenceAreaError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'FenceAreaError';
-  }
-}
+export { FenceAreaError };
 
-function number(text: string | undefined, what: string): number {
-  const t = (text ?? '').trim();
-  const n = t === '' ? NaN : Number(t);
-  if (!Number.isFinite(n)) throw new FenceAreaError(`${what} is not a number: "${text ?? ''}"`);
-  return n;
+function areaOf(area: string | null): string {
+  if (area === null) throw new FenceAreaError('the fence has no area');
+  return area;
 }
 
 /** "lat lng" as a WGS-84 point. */
 export function parseAreaPoint(item: string): LatLngPoint {
-  const [lat, lng] = item.trim().split(' ');
-  return { lat: number(lat, 'latitude'), lng: number(lng, 'longitude') };
-}
-
-function items(area: string | null): string[] {
-  if (area === null) throw new FenceAreaError('the fence has no area');
-  return area.split(', ');
+  return readAreaPoint(item);
 }
 
 /** The centre and, when given, the radius in metres of a circle's area text. */
 export function parseCircleArea(area: string | null): { center: LatLngPoint; radius: number | null } {
-  const [center, radius] = items(area);
-  return {
-    center: parseAreaPoint(center ?? ''),
-    radius: radius === undefined ? null : number(radius, 'radius'),
-  };
+  return readCircleArea(areaOf(area));
 }
 
-/** The vertices of a polygon's or line's area text, in order. */
+/** The vertices of a polygon's or line's area text, in order; the map has nothing to draw of none. */
 export function parsePathArea(area: string | null): LatLngPoint[] {
-  return items(area).map(parseAreaPoint);
+  const text = areaOf(area);
+  if (text === '') throw new FenceAreaError('the fence has no vertices');
+  return readPathArea(text);
 }
 
 /** What the loader checks of a fence, as the drawing reads it; throws FenceAreaError. */
