@@ -1,6 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** A component module of @ionic/core, e.g. .../components/ion-datetime.js (not its shared p-*.js chunks). */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+
 export default defineConfig(({ mode }) => ({
   // Capacitor serves the build from the device, so asset paths stay relative.
   base: './',
@@ -9,7 +12,13 @@ export default defineConfig(({ mode }) => ({
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: {
     target: 'es2022',
-    chunkSizeWarningLimit: 2500,
     outDir: mode === 'test' ? 'dist-test' : 'dist',
+    rollupOptions: {
+      treeshake: {
+        // Each Ionic component module only declares its element; @ionic/react imports all of them,
+        // so without this every component lands in the bundle whether the app renders it or not.
+        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+      },
+    },
   },
 }));
