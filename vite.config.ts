@@ -17,7 +17,10 @@ export default defineConfig(({ mode }) => ({
       treeshake: {
         // Each Ionic component module only declares its element; @ionic/react imports all of them,
         // so without this every component lands in the bundle whether the app renders it or not.
-        moduleSideEffects: (id) => !IONIC_COMPONENT.test(id),
+        moduleSideEffects: [{ test: IONIC_COMPONENT, sideEffects: false }],
+        // @ionic/react makes some of its wrappers with these calls but leaves them unmarked; they
+        // only build components, so an unused wrapper can go.
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
