@@ -13,7 +13,22 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: mode === 'test' ? 'dist-test' : 'dist',
-    rollupOptions: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // What the start loads, in a few chunks that each stay under the size warning; what only
+          // later screens need stays in their own chunks.
+          groups: [
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, tags: ['$initial'] },
+            { name: 'ionic-core', test: /node_modules[\\/]@ionic[\\/]core[\\/]/, tags: ['$initial'] },
+            {
+              name: 'ionic-react',
+              test: /node_modules[\\/](@ionic[\\/]react|ionicons|@stencil|@lit)[\\/]/,
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
       treeshake: {
         // Each Ionic component module only declares its element; @ionic/react imports all of them,
         // so without this every component lands in the bundle whether the app renders it or not.

@@ -2,6 +2,7 @@ import { Get } from '../../../framework/container';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { StoreKeys } from '../../utils/storage/store_keys';
 import type { ReverseGeocoder } from '../../../platform/geocoder';
+import { getPlatform } from '../../../platform/platform';
 import { ReverseGeocodingChain } from '../geocoding/reverse_geocoding_chain';
 import type { ReverseGeocodingService } from '../geocoding/reverse_geocoding_service';
 import { DeviceStaticModel } from '../model/device_static_model';
@@ -259,8 +260,6 @@ export function registerDevicesRepository(
   });
 }
 
-// Loaded on first use so that reading this module does not load every platform plugin.
-async function defaultPlatformGeocoder(): Promise<ReverseGeocoder> {
-  const { getPlatform } = await import('../../../platform/platform');
-  return getPlatform().geocoder;
+function defaultPlatformGeocoder(): Promise<ReverseGeocoder> {
+  return Promise.resolve(getPlatform().geocoder);
 }
