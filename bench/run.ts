@@ -24,6 +24,7 @@ import {
   type BenchResult,
 } from './harness/report.ts';
 import { readSettings } from './harness/settings.ts';
+import { runStartBundle } from './start_bundle.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
 
@@ -314,6 +315,10 @@ async function main(): Promise<void> {
   deadline.unref();
 
   if (selected('gcj-1m')) await gcjBench().catch((error: unknown) => fail('gcj-1m', error));
+  if (selected('start-bundle'))
+    await runStartBundle(findChromium(settings.chromiumPath)).then(publish, (e: unknown) =>
+      fail('start-bundle', e),
+    );
 
   const browserBenches = [
     'live-10k',

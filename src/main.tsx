@@ -3,12 +3,8 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+// Of Ionic's optional utility classes the app uses only the padding ones.
 import '@ionic/react/css/padding.css';
-import '@ionic/react/css/float-elements.css';
-import '@ionic/react/css/text-alignment.css';
-import '@ionic/react/css/text-transformation.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './app/config/app_config';
 import { RemoteMessages } from './app/wiring/remote_messages';

@@ -19,7 +19,7 @@ export interface Aim {
 
 export interface BenchResult {
   name: string;
-  unit: 'ms' | 'MB';
+  unit: 'ms' | 'MB' | 'kB';
   /** What the main figure measures. */
   measures: string;
   ours: Figure;

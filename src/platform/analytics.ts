@@ -1,4 +1,5 @@
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type { FirebaseAnalyticsPlugin } from '@capacitor-firebase/analytics';
+import { registerPlugin } from '@capacitor/core';
 
 export type AnalyticsParams = Record<string, unknown>;
 
@@ -12,6 +13,10 @@ function present(params: AnalyticsParams): AnalyticsParams {
   for (const [k, v] of Object.entries(params)) if (v !== null && v !== undefined) out[k] = v;
   return out;
 }
+
+// The Android app's native plugin, registered without the package's web fallback: that one would
+// put the Firebase web SDK into the web bundle, and only the Android app logs events.
+const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
 
 export class NativeAnalytics implements Analytics {
   async logEvent(name: string, params: AnalyticsParams = {}): Promise<void> {

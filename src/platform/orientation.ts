@@ -5,9 +5,8 @@ export interface OrientationLock {
 }
 
 /**
- * Android: the activity is declared "sensorPortrait" in the manifest, which already allows portrait
- * up and down. The orientation plugin's "portrait" would pin it to portrait-up, so nothing is changed
- * at run time.
+ * Android: the activity is declared "sensorPortrait" in the manifest, which allows portrait up and
+ * down and nothing else, so nothing is changed at run time.
  */
 export class NativeOrientationLock implements OrientationLock {
   lockPortrait(): Promise<void> {

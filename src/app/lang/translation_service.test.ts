@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Translations } from '../../framework/translations';
 import { FakeKeyValueBackend } from '../../platform/key_value';
 import { FakeLocaleService, type LocaleService } from '../../platform/locale';
@@ -110,6 +110,7 @@ describe('TranslationService', () => {
       expect(['google', 'OSM', 'Bing'].map((k) => translations.tr(k))).toEqual(['google', 'OSM', 'Bing']);
       // a language without a table of its own shows the Chinese texts, not the English ones
       phone.setLocale('ja-JP');
+      await vi.waitFor(() => expect(translations.locale).toBe('ja'));
       expect(translations.tr('login')).toBe(zh.login);
       expect(translations.tr('login')).not.toBe(en.login);
     });
@@ -121,11 +122,19 @@ describe('TranslationService', () => {
       expect([translations.tr('a'), translations.tr('b'), translations.tr('c')]).toEqual(['A', '乙', 'c']);
     });
 
-    it('keys lists the 18 tables in the order of the language screen, built anew on each call', async () => {
-      const { service } = await setUp('en-US');
-      expect(Object.keys(service.keys)).toEqual([...languageCodes]);
+    it('keys lists the tables in memory in the order of the language screen, built anew on each call', async () => {
+      const { translations, service } = await setUp('en-US');
+      await service.start();
+      expect(Object.keys(service.keys)).toEqual(['en']);
+      // only a language in use has its table loaded; the fallback comes with a code without a table
+      await service.changeLanguage('fr');
+      await service.applyPhoneLocale({ tag: 'ja-JP', languageCode: 'ja', countryCode: 'JP' });
+      expect(Object.keys(service.keys)).toEqual(['en', 'zh', 'fr']);
       expect(service.keys).not.toBe(service.keys);
       expect(service.keys.en).toBe(en);
+      // every code of the language screen has a table to load
+      for (const code of languageCodes) await translations.load(code);
+      expect(Object.keys(service.keys)).toEqual([...languageCodes]);
     });
   });
 
@@ -135,12 +144,12 @@ describe('TranslationService', () => {
       ['ja-JP', 'ja', zh.logout],
       ['zh-Hant-TW', 'zh', zh.logout],
       ['in', 'id', undefined],
-    ])('phone switched to "%s": current "%s" at once, nothing stored', async (tag, current, logout) => {
+    ])('phone switched to "%s": current "%s" once loaded, nothing stored', async (tag, current, logout) => {
       const { backend, phone, translations, service } = await setUp('en-US', { locale: 'en' });
       await service.start();
       const revision = translations.revision;
       phone.setLocale(tag);
-      expect(translations.locale).toBe(current);
+      await vi.waitFor(() => expect(translations.locale).toBe(current));
       if (logout !== undefined) expect(translations.tr('logout')).toBe(logout);
       expect(translations.revision).toBe(revision + 1);
       expect(backend.writes).toEqual([]);
@@ -174,9 +183,11 @@ describe('TranslationService', () => {
       service.followPhoneLanguage();
       const revision = translations.revision;
       phone.setLocale('fr-FR');
+      await vi.waitFor(() => expect(translations.locale).toBe('fr'));
       expect(translations.revision).toBe(revision + 1);
       service.dispose();
       phone.setLocale('de-DE');
+      await translations.load('de');
       expect(translations.locale).toBe('fr');
     });
   });

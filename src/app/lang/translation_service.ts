@@ -5,8 +5,14 @@ import { getPlatform } from '../../platform/platform';
 import { Log } from '../utils/log/log';
 import type { KeyValueStore } from '../utils/storage/key_value_store';
 import { StoreKeys } from '../utils/storage/store_keys';
-import { defaultLanguage, isLanguageCode, matchTableCode, type LanguageCode } from './languages';
-import { tables } from './tables';
+import {
+  defaultLanguage,
+  isLanguageCode,
+  languageCodes,
+  matchTableCode,
+  type LanguageCode,
+} from './languages';
+import { tableLoaders } from './tables';
 
 /** Store key of the chosen language. */
 export const localeStoreKey = StoreKeys.locale;
@@ -21,10 +27,16 @@ export interface TranslationServiceOptions {
   translations?: Translations;
 }
 
+/** The lookup's loader: a table code's own table, nothing for any other code. */
+export function loadLanguageTable(code: string): Promise<Table> | undefined {
+  return isLanguageCode(code) ? tableLoaders[code]() : undefined;
+}
+
 /**
  * Holds the language tables, chooses the language at start and keeps the lookup in step with the
- * phone's language while the app runs. Every change of language bumps the lookup's revision, which
- * the root reads to rebuild every view.
+ * phone's language while the app runs. A table is loaded when its language is first used, and a
+ * change of language applies once its table is in memory; every change bumps the lookup's revision,
+ * which the root reads to rebuild every view.
  */
 export class TranslationService {
   private readonly _store: LocaleStore;
@@ -38,9 +50,14 @@ export class TranslationService {
     this._translations = options.translations ?? appTranslations;
   }
 
-  /** The tables by code, in the order of the language screen; a new map on each call. */
-  get keys(): Record<LanguageCode, Table> {
-    return { ...tables };
+  /** The tables in memory by code, in the order of the language screen; a new map on each call. */
+  get keys(): Partial<Record<LanguageCode, Table>> {
+    const keys: Partial<Record<LanguageCode, Table>> = {};
+    for (const code of languageCodes) {
+      const table = this._translations.table(code);
+      if (table) keys[code] = table;
+    }
+    return keys;
   }
 
   /**
@@ -64,11 +81,14 @@ export class TranslationService {
     return chosen;
   }
 
-  /** Hands the tables and this start's language to the lookup and follows the phone's setting. */
+  /**
+   * Gives the lookup its loader and this start's language, with that language's table loaded, and
+   * follows the phone's setting.
+   */
   async start(): Promise<LanguageCode> {
-    this._translations.setTables(this.keys);
+    this._translations.setTableLoader(loadLanguageTable);
     const code = await this.locale();
-    this._translations.setLocale(code);
+    await this._translations.changeLocale(code);
     this.followPhoneLanguage();
     return code;
   }
@@ -76,25 +96,30 @@ export class TranslationService {
   /** Switches with every change of the phone's language from now on (once, however often called). */
   followPhoneLanguage(): void {
     if (this._stopFollowing) return;
-    this._stopFollowing = this._phoneLocale.onChange((locale) => this.applyPhoneLocale(locale));
+    this._stopFollowing = this._phoneLocale.onChange((locale) => void this.applyPhoneLocale(locale));
   }
 
   /**
-   * The phone's language while the app runs: current at once, not stored, so the next start goes
-   * back to the stored choice. A language without a table shows the fallback texts.
+   * The phone's language while the app runs: current as soon as its table is in memory, not stored,
+   * so the next start goes back to the stored choice. A language without a table shows the fallback
+   * texts.
    */
-  applyPhoneLocale(locale: PhoneLocale): void {
+  async applyPhoneLocale(locale: PhoneLocale): Promise<void> {
     const code = locale.languageCode.trim().toLowerCase();
     if (code === '') {
       Log.info('the phone reported a language change without a language; kept the current one');
       return;
     }
-    this._translations.setLocale(code);
+    try {
+      await this._translations.changeLocale(code);
+    } catch (error) {
+      Log.warning(`the texts of "${code}" could not be loaded; kept the current language: ${String(error)}`);
+    }
   }
 
-  /** The language screen's choice: current at once and stored for the next starts. */
+  /** The language screen's choice: current once its table is in memory, and stored for the next starts. */
   async changeLanguage(code: LanguageCode): Promise<void> {
-    this._translations.setLocale(code);
+    await this._translations.changeLocale(code);
     await this._store.write(localeStoreKey, code);
   }
 

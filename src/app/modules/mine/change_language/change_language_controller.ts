@@ -50,14 +50,21 @@ export class ChangeLanguageController extends Controller {
   }
 
   /**
-   * Switches to `code` at once, stores it and asks the sign-in screen to sign in again, then signs out
-   * without unbinding the push registration.
+   * Switches to `code` once its texts are loaded, stores it and asks the sign-in screen to sign in
+   * again, then signs out without unbinding the push registration.
    */
   async changeLanauage(code: string): Promise<void> {
     // A second tap while the first change signs out would sign out twice.
     if (this._changing) return;
     this._changing = true;
-    this._translations.setLocale(code);
+    try {
+      await this._translations.changeLocale(code);
+    } catch (error) {
+      // Without its texts the language would show bare keys: keep the current one.
+      Log.warning(`the texts of "${code}" could not be loaded: ${String(error)}`);
+      this._changing = false;
+      return;
+    }
     try {
       await this._store.writeLocale(canonicalLanguageCode(code));
       await this._store.writeAutoLogin();

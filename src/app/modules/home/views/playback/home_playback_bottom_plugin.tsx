@@ -1,4 +1,4 @@
-import { IonRange } from '@ionic/react';
+import { IonRange } from './playback_inputs';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import { tr } from '../../../../../framework/translations';
 import type { HomePlaybackBottomPluginOptions } from '../panel_options';

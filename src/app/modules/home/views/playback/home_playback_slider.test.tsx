@@ -15,7 +15,7 @@ interface RangeProps {
 
 // The range's own element needs a real browser; here it only records what it is given.
 const range = vi.hoisted(() => ({ builds: [] as RangeProps[] }));
-vi.mock('@ionic/react', () => ({
+vi.mock('./playback_inputs', () => ({
   IonRange: (props: RangeProps) => {
     range.builds.push(props);
     return null;

@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from './playback_inputs';
 import { format, isValid, parseISO } from 'date-fns';
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
