@@ -2,6 +2,7 @@ import { WebAppLifecycle } from './app_state';
 import { WebClipboard } from './clipboard';
 import { createFakePlatform } from './fake_platform';
 import { WebGeolocation } from './geolocation';
+import { WebImagePicker } from './image_picker';
 import { PreferencesKeyValueBackend } from './key_value';
 import { WebLocaleService } from './locale';
 import { WebNetworkStatus } from './network';
@@ -28,5 +29,6 @@ export function createBrowserPlatform(): Platform {
     network: new WebNetworkStatus(),
     locale: new WebLocaleService(),
     textMeasure: new CanvasTextMeasure(),
+    imagePicker: new WebImagePicker(),
   };
 }

@@ -8,6 +8,7 @@ import { FakeDocumentsFolder } from './documents';
 import { FakeReverseGeocoder } from './geocoder';
 import { FakeGeolocation } from './geolocation';
 import { FakeHaptics } from './haptics';
+import { FakeImagePicker } from './image_picker';
 import { FakeKeyValueBackend } from './key_value';
 import { FakeLocaleService } from './locale';
 import { FakeNetworkStatus } from './network';
@@ -44,6 +45,7 @@ export interface FakePlatform {
   locale: FakeLocaleService;
   geocoder: FakeReverseGeocoder;
   textMeasure: FakeTextMeasure;
+  imagePicker: FakeImagePicker;
 }
 
 export interface FakePlatformOptions {
@@ -84,5 +86,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     locale: new FakeLocaleService(options.locale),
     geocoder: new FakeReverseGeocoder(),
     textMeasure: new FakeTextMeasure(),
+    imagePicker: new FakeImagePicker(),
   };
 }

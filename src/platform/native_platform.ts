@@ -7,6 +7,7 @@ import { NativeDocumentsFolder } from './documents';
 import { NativeReverseGeocoder } from './geocoder';
 import { NativeGeolocation } from './geolocation';
 import { NativeHaptics } from './haptics';
+import { NativeImagePicker } from './image_picker';
 import { PreferencesKeyValueBackend } from './key_value';
 import { NativeLocaleService } from './locale';
 import { NativeNetworkStatus } from './network';
@@ -50,5 +51,6 @@ export function createNativePlatform(): Platform {
     locale: new NativeLocaleService(),
     geocoder: new NativeReverseGeocoder(),
     textMeasure: new CanvasTextMeasure(),
+    imagePicker: new NativeImagePicker(),
   };
 }

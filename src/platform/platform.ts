@@ -10,6 +10,7 @@ import type { DocumentsFolder } from './documents';
 import type { ReverseGeocoder } from './geocoder';
 import type { GeolocationService } from './geolocation';
 import type { HapticFeedback } from './haptics';
+import type { ImagePicker } from './image_picker';
 import type { KeyValueBackend } from './key_value';
 import type { LocaleService } from './locale';
 import { createNativePlatform } from './native_platform';
@@ -48,6 +49,7 @@ export interface Platform {
   locale: LocaleService;
   geocoder: ReverseGeocoder;
   textMeasure: TextMeasure;
+  imagePicker: ImagePicker;
 }
 
 // Compared with the build-time text itself so that the test-build code drops out of other builds.
