@@ -1,7 +1,7 @@
-import { IonActionSheet, IonAlert, IonContent, IonIcon } from '@ionic/react';
+import { IonAlert, IonContent, IonIcon, useIonActionSheet } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
 import { mineAppBarStyle } from '../mine_app_bar_style';
@@ -40,7 +40,28 @@ function Row({
 /** The account's photo, name, role and phone; the photo row changes the avatar. */
 export const UserInfoPage = observer(function UserInfoPage() {
   const controller = useController(UserInfoController);
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const [presentSheet] = useIonActionSheet();
+  // Each tap presents a sheet of its own, so a tap while the last one leaves still opens one.
+  const popSelectPhotoMemu = () =>
+    void presentSheet({
+      cssClass: 'user-info-sheet',
+      buttons: [
+        {
+          text: tr('takePhoto'),
+          htmlAttributes: { 'data-testid': 'photo-camera' },
+          handler: () => {
+            void controller.takePhoto();
+          },
+        },
+        {
+          text: tr('photoAlbum'),
+          htmlAttributes: { 'data-testid': 'photo-album' },
+          handler: () => {
+            void controller.selectPhoto();
+          },
+        },
+      ],
+    });
   void controller.revision;
   const user = controller.localUser;
   const url = avatarUrl(user.avatarPath);
@@ -50,7 +71,7 @@ export const UserInfoPage = observer(function UserInfoPage() {
       <AppBar title={tr('userInfo')} toolbarStyle={mineAppBarStyle} />
       <IonContent>
         <div className="user-info-rows" data-testid="user-info-page">
-          <Row title="headLogo" height={60} testId="user-info-photo" onClick={() => setSheetOpen(true)}>
+          <Row title="headLogo" height={60} testId="user-info-photo" onClick={popSelectPhotoMemu}>
             <span className="user-info-avatar">
               <img
                 src={url ?? 'assets/images/logo.png'}
@@ -77,29 +98,6 @@ export const UserInfoPage = observer(function UserInfoPage() {
           </Row>
         </div>
       </IonContent>
-      <IonActionSheet
-        isOpen={sheetOpen}
-        cssClass="user-info-sheet"
-        onDidDismiss={() => setSheetOpen(false)}
-        buttons={[
-          {
-            text: tr('takePhoto'),
-            htmlAttributes: { 'data-testid': 'photo-camera' },
-            handler: () => {
-              setSheetOpen(false);
-              void controller.takePhoto();
-            },
-          },
-          {
-            text: tr('photoAlbum'),
-            htmlAttributes: { 'data-testid': 'photo-album' },
-            handler: () => {
-              setSheetOpen(false);
-              void controller.selectPhoto();
-            },
-          },
-        ]}
-      />
       <IonAlert
         isOpen={controller.dialogText !== null}
         mode="ios"
