@@ -83,7 +83,9 @@ test('a language change signs in again by itself; sign-out returns to sign-in', 
   await openApp(page);
   await signIn(page);
   await tab(page, 3).click();
-  await page.getByTestId('mine-language').click();
+  // Languages are reached through Settings.
+  await page.getByTestId('mine-row-5').click();
+  await page.getByTestId('setting-row-1').click();
   await expect(page.getByTestId('language-en')).toHaveAttribute('aria-selected', 'true');
   await page.getByTestId('language-de').click();
 

@@ -2,6 +2,7 @@ import { WebAppLifecycle } from './app_state';
 import { WebClipboard } from './clipboard';
 import { createFakePlatform } from './fake_platform';
 import { WebGeolocation } from './geolocation';
+import { WebImagePicker } from './image_picker';
 import { PreferencesKeyValueBackend } from './key_value';
 import { WebKeyboard } from './keyboard';
 import { WebLocaleService } from './locale';
@@ -30,5 +31,6 @@ export function createBrowserPlatform(): Platform {
     locale: new WebLocaleService(),
     textMeasure: new CanvasTextMeasure(),
     keyboard: new WebKeyboard(),
+    imagePicker: new WebImagePicker(),
   };
 }

@@ -9,6 +9,7 @@ import { FakeReverseGeocoder } from './geocoder';
 import { FakeGeolocation } from './geolocation';
 import { FakeHaptics } from './haptics';
 import { FakeKeyboard } from './keyboard';
+import { FakeImagePicker } from './image_picker';
 import { FakeKeyValueBackend } from './key_value';
 import { FakeLocaleService } from './locale';
 import { FakeNetworkStatus } from './network';
@@ -46,6 +47,7 @@ export interface FakePlatform {
   geocoder: FakeReverseGeocoder;
   textMeasure: FakeTextMeasure;
   keyboard: FakeKeyboard;
+  imagePicker: FakeImagePicker;
 }
 
 export interface FakePlatformOptions {
@@ -87,5 +89,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     geocoder: new FakeReverseGeocoder(),
     textMeasure: new FakeTextMeasure(),
     keyboard: new FakeKeyboard(),
+    imagePicker: new FakeImagePicker(),
   };
 }

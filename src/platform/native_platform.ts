@@ -7,6 +7,7 @@ import { NativeDocumentsFolder } from './documents';
 import { NativeReverseGeocoder } from './geocoder';
 import { NativeGeolocation } from './geolocation';
 import { NativeHaptics } from './haptics';
+import { NativeImagePicker } from './image_picker';
 import { PreferencesKeyValueBackend } from './key_value';
 import { NativeKeyboard } from './keyboard';
 import { NativeLocaleService } from './locale';
@@ -52,5 +53,6 @@ export function createNativePlatform(): Platform {
     geocoder: new NativeReverseGeocoder(),
     textMeasure: new CanvasTextMeasure(),
     keyboard: new NativeKeyboard(),
+    imagePicker: new NativeImagePicker(),
   };
 }

@@ -10,6 +10,7 @@ import type { ReverseGeocoder } from './geocoder';
 import type { GeolocationService } from './geolocation';
 import type { HapticFeedback } from './haptics';
 import type { KeyboardInsets } from './keyboard';
+import type { ImagePicker } from './image_picker';
 import type { KeyValueBackend } from './key_value';
 import type { LocaleService } from './locale';
 import { createNativePlatform } from './native_platform';
@@ -49,6 +50,7 @@ export interface Platform {
   geocoder: ReverseGeocoder;
   textMeasure: TextMeasure;
   keyboard: KeyboardInsets;
+  imagePicker: ImagePicker;
 }
 
 // Compared with the build-time text itself so that the test-build code drops out of other builds.

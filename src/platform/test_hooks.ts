@@ -24,6 +24,8 @@ export interface PlatformTestDriver {
   setLocale(tag: string): void;
   /** Link prefixes that count as installed apps ("androidamap:", "baidumap:"...). */
   setInstalledApps(prefixes: string[]): void;
+  /** What the next image pick answers: the fixture picture or a cancel. */
+  setNextImagePick(answer: 'image' | 'cancel'): void;
 }
 
 declare global {
@@ -64,6 +66,9 @@ export function createDriver(fakes: FakePlatform): PlatformTestDriver {
       fakes.urlLauncher.installed = Array.isArray(prefixes)
         ? prefixes.filter((p) => typeof p === 'string')
         : [];
+    },
+    setNextImagePick: (answer) => {
+      fakes.imagePicker.nextAnswer = answer === 'cancel' ? 'cancel' : 'image';
     },
   };
 }

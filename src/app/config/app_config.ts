@@ -40,6 +40,8 @@ export const AppConfig = {
   baseUrl: `${secure ? 'https' : 'http'}://${host}`,
   websocketUrl: `${secure ? 'wss' : 'ws'}://${host}/websocket`,
   privacyUrl: setting('VITE_PRIVACY_URL', `${secure ? 'https' : 'http'}://${host}/static/privacy.html`),
+  /** Host (and path) of the satellite tile mirror that names the map-type screen's key. */
+  mapMirrorHost: setting('VITE_MAP_MIRROR_HOST', `${host}/tiles/mirror`),
   /** Test builds expose the platform fakes to end-to-end tests. */
   testHooks: setting('VITE_TEST_HOOKS', '0') === '1',
 } as const;

@@ -1,6 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
 import { StreetViewBinding } from '../modules/street_view/street_view_binding';
 import { StreetViewPage } from '../modules/street_view/street_view_page';
+import { UserInfoBinding } from '../modules/mine/user_info/user_info_binding';
+import { UserInfoPage } from '../modules/mine/user_info/user_info_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -9,7 +11,7 @@ let pages: readonly RouteEntry[] | undefined;
 function build(): readonly RouteEntry[] {
   return [
     placeholderRoute(RouteNames.message),
-    placeholderRoute(RouteNames.userInfo),
+    { name: RouteNames.userInfo, page: UserInfoPage, binding: UserInfoBinding },
     placeholderRoute(RouteNames.messageAlarm),
     placeholderRoute(RouteNames.messageDetail),
     placeholderRoute(RouteNames.messageCommand),

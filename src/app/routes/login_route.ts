@@ -3,7 +3,8 @@ import { LoginBinding } from '../modules/login/login_binding';
 import { LoginPage } from '../modules/login/login_page';
 import { RegisterBinding } from '../modules/register/register_binding';
 import { RegisterPage } from '../modules/register/register_page';
-import { placeholderRoute } from './placeholder_route';
+import { ForgotPasswordBinding } from '../modules/mine/forget_password/forgot_password_binding';
+import { ForgetPasswordPage } from '../modules/mine/forget_password/forget_password_page';
 import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | undefined;
@@ -11,7 +12,7 @@ let pages: readonly RouteEntry[] | undefined;
 function build(): readonly RouteEntry[] {
   return [
     { name: RouteNames.login, page: LoginPage, binding: LoginBinding },
-    placeholderRoute(RouteNames.forgetPassword),
+    { name: RouteNames.forgetPassword, page: ForgetPasswordPage, binding: ForgotPasswordBinding },
     { name: RouteNames.register, page: RegisterPage, binding: RegisterBinding },
   ];
 }

@@ -8,6 +8,18 @@ import { FenceAddPage } from '../modules/fence_setting/fence_add_page';
 import { FenceDeviceBindPage } from '../modules/fence_setting/fence_device_bind_page';
 import { FenceSetBinding } from '../modules/fence_setting/fence_set_binding';
 import { FenceSetPage } from '../modules/fence_setting/fence_set_page';
+import { AboutBinding } from '../modules/mine/about/about_binding';
+import { AboutPage } from '../modules/mine/about/about_page';
+import { AlertSettingBinding } from '../modules/mine/alert_setting/alert_setting_binding';
+import { AlertSettingPage } from '../modules/mine/alert_setting/alert_setting_page';
+import { ChageMapBinding } from '../modules/mine/change_map/change_map_binding';
+import { ChangeMapPage } from '../modules/mine/change_map/change_map_page';
+import { ChangeThemeBinding } from '../modules/mine/change_theme/change_theme_binding';
+import { ChangeThemePage } from '../modules/mine/change_theme/change_theme_page';
+import { ModifyPasswordBinding } from '../modules/mine/modify_password/modify_password_binding';
+import { ModifyPasswordPage } from '../modules/mine/modify_password/modify_password_page';
+import { SettingBinding } from '../modules/mine/setting/setting_binding';
+import { SettingPage } from '../modules/mine/setting/setting_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -15,16 +27,16 @@ let pages: readonly RouteEntry[] | undefined;
 
 function build(): readonly RouteEntry[] {
   return [
-    placeholderRoute(RouteNames.settingPage),
-    placeholderRoute(RouteNames.changeTheme),
+    { name: RouteNames.settingPage, page: SettingPage, binding: SettingBinding },
+    { name: RouteNames.changeTheme, page: ChangeThemePage, binding: ChangeThemeBinding },
     { name: RouteNames.changeLanguage, page: ChangeLanguagePage, binding: ChageLanguageBinding },
-    placeholderRoute(RouteNames.modifyPassword),
+    { name: RouteNames.modifyPassword, page: ModifyPasswordPage, binding: ModifyPasswordBinding },
     { name: RouteNames.fenceSet, page: FenceSetPage, binding: FenceSetBinding },
     { name: RouteNames.fenceAdd, page: FenceAddPage, binding: FenceAddBinding },
     { name: RouteNames.fenceDeviceBind, page: FenceDeviceBindPage, binding: FenceDeviceBindBinding },
     { name: RouteNames.deviceFenceBind, page: DeviceFenceBindPage, binding: DeviceFenceBindBinding },
-    placeholderRoute(RouteNames.about),
-    placeholderRoute(RouteNames.changeMap),
+    { name: RouteNames.about, page: AboutPage, binding: AboutBinding },
+    { name: RouteNames.changeMap, page: ChangeMapPage, binding: ChageMapBinding },
     placeholderRoute(RouteNames.stopStatistics),
     placeholderRoute(RouteNames.alarmStatistics),
     placeholderRoute(RouteNames.chartStatistics),
@@ -35,7 +47,7 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.selectDeviceList),
     placeholderRoute(RouteNames.groupList),
     placeholderRoute(RouteNames.groupInfo),
-    placeholderRoute(RouteNames.alertSetting),
+    { name: RouteNames.alertSetting, page: AlertSettingPage, binding: AlertSettingBinding },
   ];
 }
 

@@ -1,3 +1,4 @@
+import { getPlatform } from '../../../platform/platform';
 import { BaseModel } from '../model/base_model';
 import { Fence, type FenceKeptFields } from '../model/fence';
 import { Geofences } from '../model/geofences';
@@ -25,7 +26,8 @@ export interface UsersRepositoryOptions {
 
 type StoreReader = Pick<KeyValueStore, 'read'>;
 
-const noFileReader: ImageFileReader = () => Promise.reject(new Error('No file reader is available'));
+// The platform keeps the picked and cropped pictures; tests give a reader of their own.
+const platformFileReader: ImageFileReader = (path) => getPlatform().imagePicker.readFile(path);
 
 /** The last piece of a path after its last "/". */
 export function fileNameOf(path: string): string {
@@ -77,7 +79,7 @@ export class UsersRepository implements IUsersRepository {
     private readonly _provider: IUsersProvider,
     options: UsersRepositoryOptions = {},
   ) {
-    this._readFile = options.readFile ?? noFileReader;
+    this._readFile = options.readFile ?? platformFileReader;
   }
 
   /** The signed-in account stored under "profile"; null before any sign-in stored one. */

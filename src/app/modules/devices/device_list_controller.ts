@@ -1,12 +1,12 @@
-import { registerCommandRepository, registerDevicesRepository } from '../../wiring/repositories';
+import {
+  registerCommandRepository,
+  registerDevicesRepository,
+  registerUsersRepository,
+} from '../../wiring/repositories';
 import { action, makeObservable, observable } from 'mobx';
 import { appEventBus } from '../../../framework/app_events';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
-import { IUsersProvider } from '../../data/provider/i_users_provider';
-import { UsersProvider } from '../../data/provider/users_provider';
-import { IUsersRepository } from '../../data/respoitory/i_users_repository';
-import { UsersRepository } from '../../data/respoitory/users_repository';
 import { Log } from '../../utils/log/log';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { HomeController } from '../home/controllers/home_controller';
@@ -25,9 +25,7 @@ export class DeviceListController extends Controller {
     this.homeController = Get.putIfAbsent(HomeController, () => new HomeController());
     const store = Get.find(KeyValueStore);
     registerDevicesRepository(store);
-    Get.putIfAbsent(IUsersProvider, () => new UsersProvider(store));
-    const usersProvider = Get.find(IUsersProvider);
-    Get.putIfAbsent(IUsersRepository, () => new UsersRepository(usersProvider));
+    registerUsersRepository(store);
     registerCommandRepository(store);
     makeObservable<DeviceListController, '_changed'>(this, {
       statusFilter: observable,

@@ -1,0 +1,9 @@
+import type { Binding } from '../../../../framework/binding';
+import { Get } from '../../../../framework/container';
+import { ModifyPasswordController } from './modify_password_controller';
+
+export const ModifyPasswordBinding: Binding = {
+  dependencies(): void {
+    Get.lazyPut(ModifyPasswordController, () => new ModifyPasswordController());
+  },
+};
