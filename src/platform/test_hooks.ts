@@ -24,6 +24,8 @@ export interface PlatformTestDriver {
   setLocale(tag: string): void;
   /** Link prefixes that count as installed apps ("androidamap:", "baidumap:"...). */
   setInstalledApps(prefixes: string[]): void;
+  /** A QR code in front of the camera: its text goes to the scanning screen; false when none scans. */
+  readQrCode(text: string): boolean;
 }
 
 declare global {
@@ -65,6 +67,7 @@ export function createDriver(fakes: FakePlatform): PlatformTestDriver {
         ? prefixes.filter((p) => typeof p === 'string')
         : [];
     },
+    readQrCode: (text) => fakes.qrScanner.read(String(text)),
   };
 }
 

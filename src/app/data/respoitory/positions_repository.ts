@@ -1,7 +1,9 @@
 import { Get } from '../../../framework/container';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
+import type { Historys } from '../model/historys';
 import { HistorysData } from '../model/historys_data';
-import { bodyOf, expectObject, type ProviderOptions } from '../provider/base_provider';
+import { lastPointOfDevice } from '../model/last_device_point';
+import { bodyOf, expectList, expectObject, type ProviderOptions } from '../provider/base_provider';
 import { IPositionsProvider } from '../provider/i_positions_provider';
 import { PositionsProvider } from '../provider/positions_provider';
 import { IPositionsRepository, type HistoryRange } from './i_positions_repository';
@@ -22,6 +24,12 @@ export class PositionsRepository implements IPositionsRepository {
     const body = await bodyOf(this._provider.positions());
     if (body === null || body === undefined) return HistorysData.empty();
     return HistorysData.fromJson({ data: body });
+  }
+
+  async latestPosition(deviceId: number): Promise<Historys | null> {
+    const body = await bodyOf(this._provider.positions());
+    if (body === null || body === undefined) return null;
+    return lastPointOfDevice(expectList(body, 'positions'), deviceId);
   }
 }
 
