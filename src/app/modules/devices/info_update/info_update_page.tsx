@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
+import { useEffect, useRef } from 'react';
 import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
 import { DeviceAppBar } from '../info/device_app_bar';
@@ -16,6 +17,12 @@ export function getDisplayTitle(fieldKey: string): string {
 export const InfoUpdatePage = observer(function InfoUpdatePage() {
   const controller = useController(InfoUpdateController);
   const text = controller.textController;
+  const input = useRef<HTMLInputElement>(null);
+  // Focused once the page is in place, so the keyboard shows at once.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => input.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <>
       <DeviceAppBar
@@ -28,7 +35,7 @@ export const InfoUpdatePage = observer(function InfoUpdatePage() {
             className="field-editor-input"
             data-testid="field-editor-input"
             type="text"
-            autoFocus
+            ref={input}
             value={text.text}
             placeholder={controller.unitHint ?? undefined}
             onChange={(e) => text.setText(e.target.value)}
