@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppRoutes } from '../app/routes/app_routes';
+import { placeholderRoute } from '../app/routes/placeholder_route';
 import type { RouteEntry } from './binding';
 import { Get } from './container';
 import { Controller } from './controller';
@@ -36,11 +37,14 @@ const counterRoute: RouteEntry = {
   binding: { dependencies: () => Get.lazyPut(CounterController, () => new CounterController()) },
 };
 
+// A screen of its own that stays a placeholder whatever the app's tables hold.
+const placeholderExample = placeholderRoute('/placeholder-example');
+
 let nav: AppNavigator;
 
 beforeEach(() => {
   nav = new AppNavigator();
-  nav.setRoutes([...AppRoutes.allPages, counterRoute], AppRoutes.getNotFoundPage());
+  nav.setRoutes([...AppRoutes.allPages, counterRoute, placeholderExample], AppRoutes.getNotFoundPage());
 });
 
 afterEach(() => {
@@ -54,14 +58,18 @@ const pageOf = (name: string) => document.querySelector(`[data-route="${name}"]`
 describe('RouteHost', () => {
   it('shows a placeholder page with its route name and arguments as plain text', async () => {
     void nav.offAllNamed('/main');
-    void nav.toNamed('/devices/info', { arguments: { deviceId: 7, note: '<b>bold</b>', token: 'secret-1' } });
+    void nav.toNamed('/placeholder-example', {
+      arguments: { deviceId: 7, note: '<b>bold</b>', token: 'secret-1' },
+    });
     render(<RouteHost navigator={nav} />);
-    const args = await within(pageOf('/devices/info') as HTMLElement).findByTestId('placeholder-arguments');
+    const args = await within(pageOf('/placeholder-example') as HTMLElement).findByTestId(
+      'placeholder-arguments',
+    );
     expect(args.textContent).toContain('"deviceId":7');
     expect(args.textContent).toContain('<b>bold</b>');
     expect(args.querySelector('b')).toBeNull();
     expect(args.textContent).not.toContain('secret-1');
-    expect(pageOf('/devices/info')).toHaveAttribute('aria-hidden', 'false');
+    expect(pageOf('/placeholder-example')).toHaveAttribute('aria-hidden', 'false');
     expect(pageOf('/main')).toHaveAttribute('aria-hidden', 'true');
   });
 
