@@ -14,6 +14,7 @@ import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from 
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
 import { runPlayback, TRACK_POINTS } from './harness/playback_runner.ts';
 import { runSoak, SOAK_DEVICES } from './harness/soak_runner.ts';
+import { vehicleConditionBench } from './harness/vehicle_condition_bench_result.ts';
 import {
   failureLine,
   figure,
@@ -319,6 +320,7 @@ async function main(): Promise<void> {
     await runStartBundle(findChromium(settings.chromiumPath)).then(publish, (e: unknown) =>
       fail('start-bundle', e),
     );
+  if (selected('vehicle-condition-10k')) await vehicleConditionBench(settings, publish, fail);
 
   const browserBenches = [
     'live-10k',

@@ -17,6 +17,7 @@ import { FakeNotificationChannels } from './notifications';
 import { FakeOrientationLock } from './orientation';
 import { FakePackageInfo } from './package_info';
 import { FakePushMessaging } from './push';
+import { FakeQrScanner } from './qr_scanner';
 import { FakeStatusBar } from './status_bar';
 import { FakeTextMeasure } from './text_measure';
 import { FakeTextZoom } from './text_zoom';
@@ -41,6 +42,7 @@ export interface FakePlatform {
   wakeLock: FakeWakeLock;
   documents: FakeDocumentsFolder;
   clipboard: FakeClipboard;
+  qrScanner: FakeQrScanner;
   appSettings: FakeAppSettingsPage;
   network: FakeNetworkStatus;
   locale: FakeLocaleService;
@@ -83,6 +85,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     wakeLock: new FakeWakeLock(),
     documents: new FakeDocumentsFolder(),
     clipboard: new FakeClipboard(),
+    qrScanner: new FakeQrScanner(),
     appSettings: new FakeAppSettingsPage(),
     network: new FakeNetworkStatus(),
     locale: new FakeLocaleService(options.locale),

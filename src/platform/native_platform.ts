@@ -17,6 +17,7 @@ import { NativeOrientationLock } from './orientation';
 import { NativePackageInfo } from './package_info';
 import type { Platform } from './platform';
 import { NativePushMessaging } from './push';
+import { NativeQrScanner } from './qr_scanner';
 import { NativeStatusBar } from './status_bar';
 import { CanvasTextMeasure } from './text_measure';
 import { NativeTextZoom } from './text_zoom';
@@ -47,6 +48,7 @@ export function createNativePlatform(): Platform {
     wakeLock: new NativeWakeLock(),
     documents: new NativeDocumentsFolder(),
     clipboard: new NativeClipboard(),
+    qrScanner: new NativeQrScanner(),
     appSettings: new NativeAppSettingsPage(),
     network: new NativeNetworkStatus(),
     locale: new NativeLocaleService(),

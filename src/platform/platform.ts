@@ -19,6 +19,7 @@ import type { NotificationChannels } from './notifications';
 import type { OrientationLock } from './orientation';
 import type { PackageInfoSource } from './package_info';
 import type { PushMessaging } from './push';
+import type { QrScanner } from './qr_scanner';
 import type { StatusBarControl } from './status_bar';
 import { createTestBuildPlatform } from './test_hooks';
 import type { TextMeasure } from './text_measure';
@@ -44,6 +45,7 @@ export interface Platform {
   wakeLock: WakeLock;
   documents: DocumentsFolder;
   clipboard: ClipboardService;
+  qrScanner: QrScanner;
   appSettings: AppSettingsPage;
   network: NetworkStatus;
   locale: LocaleService;

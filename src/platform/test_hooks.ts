@@ -26,6 +26,8 @@ export interface PlatformTestDriver {
   setInstalledApps(prefixes: string[]): void;
   /** What the next image pick answers: the fixture picture or a cancel. */
   setNextImagePick(answer: 'image' | 'cancel'): void;
+  /** A QR code in front of the camera: its text goes to the scanning screen; false when none scans. */
+  readQrCode(text: string): boolean;
 }
 
 declare global {
@@ -70,6 +72,7 @@ export function createDriver(fakes: FakePlatform): PlatformTestDriver {
     setNextImagePick: (answer) => {
       fakes.imagePicker.nextAnswer = answer === 'cancel' ? 'cancel' : 'image';
     },
+    readQrCode: (text) => fakes.qrScanner.read(String(text)),
   };
 }
 

@@ -1,4 +1,5 @@
 import { InjectionToken } from '../../../framework/injection_token';
+import type { Historys } from '../model/historys';
 import type { HistorysData } from '../model/historys_data';
 
 export interface HistoryRange {
@@ -14,6 +15,8 @@ export interface IPositionsRepository {
   historys(range: HistoryRange): Promise<HistorysData>;
   /** The latest position of every device, as the points of a track. */
   positions(): Promise<HistorysData>;
+  /** From the same answer, the last point of one device only; null when it has none. */
+  latestPosition(deviceId: number): Promise<Historys | null>;
 }
 
 export const IPositionsRepository = new InjectionToken<IPositionsRepository>('IPositionsRepository');

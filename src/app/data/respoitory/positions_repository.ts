@@ -1,5 +1,7 @@
+import type { Historys } from '../model/historys';
 import { HistorysData } from '../model/historys_data';
-import { bodyOf, expectObject } from '../provider/base_provider';
+import { lastPointOfDevice } from '../model/last_device_point';
+import { bodyOf, expectList, expectObject } from '../provider/base_provider';
 import { IPositionsProvider } from '../provider/i_positions_provider';
 import { IPositionsRepository, type HistoryRange } from './i_positions_repository';
 import { toEpochMsText } from './report_time';
@@ -19,5 +21,11 @@ export class PositionsRepository implements IPositionsRepository {
     const body = await bodyOf(this._provider.positions());
     if (body === null || body === undefined) return HistorysData.empty();
     return HistorysData.fromJson({ data: body });
+  }
+
+  async latestPosition(deviceId: number): Promise<Historys | null> {
+    const body = await bodyOf(this._provider.positions());
+    if (body === null || body === undefined) return null;
+    return lastPointOfDevice(expectList(body, 'positions'), deviceId);
   }
 }

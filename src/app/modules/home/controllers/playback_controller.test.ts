@@ -177,6 +177,7 @@ function rig(options: { observableMode?: boolean; customRange?: PlaybackRange } 
       });
     },
     positions: () => Promise.reject(new Error('not used')),
+    latestPosition: () => Promise.reject(new Error('not used')),
   };
   const deps: PlaybackDependencies = {
     host,
