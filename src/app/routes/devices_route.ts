@@ -1,4 +1,7 @@
 import type { RouteEntry } from '../../framework/binding';
+import { SearchDeviceListBinding, UserTreeBinding } from '../modules/devices/device_bindings';
+import { SearchDeviceListPage } from '../modules/devices/search_device_list_page';
+import { UserTreePage } from '../modules/devices/user_tree_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -7,8 +10,8 @@ let pages: readonly RouteEntry[] | undefined;
 function build(): readonly RouteEntry[] {
   return [
     placeholderRoute(RouteNames.devicesAdd),
-    placeholderRoute(RouteNames.userTree),
-    placeholderRoute(RouteNames.devicesSearch),
+    { name: RouteNames.userTree, page: UserTreePage, binding: new UserTreeBinding() },
+    { name: RouteNames.devicesSearch, page: SearchDeviceListPage, binding: new SearchDeviceListBinding() },
     placeholderRoute(RouteNames.devicesInfo),
     placeholderRoute(RouteNames.devicesInfoUpdate),
     placeholderRoute(RouteNames.devicesTypeUpdate),
