@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { AppEvent } from '../../../framework/app_events';
 import { Get } from '../../../framework/container';
 import { EventBus } from '../../../framework/event_bus';
@@ -48,14 +48,16 @@ let store: AppStore;
 let bus: EventBus<AppEvent>;
 let home: DeviceListHome & {
   currentUser: Users | null;
-  initSelectGroupValue: ReturnType<typeof vi.fn>;
-  refreshAction: ReturnType<typeof vi.fn>;
+  fetchAllDevice: Mock<() => Promise<boolean>>;
+  onTreeViewNodeClick: Mock<(key: string) => void>;
+  initSelectGroupValue: Mock<(name: string) => void>;
+  refreshAction: Mock<() => Promise<void>>;
 };
 let tree: Deferred<Users[]>[];
 let tokens: { id: number; token: string; answer: Deferred<string> }[];
 let repo: Pick<IUsersRepository, 'userstree' | 'getUserToken'>;
-let tabs: { changeTabIndex: ReturnType<typeof vi.fn> };
-let navigator: { toNamed: ReturnType<typeof vi.fn> };
+let tabs: { changeTabIndex: Mock<(index: number) => void> };
+let navigator: { toNamed: Mock<(name: string, options?: unknown) => Promise<unknown>> };
 
 beforeEach(async () => {
   translations.setTables({ en });
@@ -180,9 +182,9 @@ describe('Devices tab controller', () => {
 });
 
 describe('account switch', () => {
-  let alarm: AlarmRefresh & { handleRefresh: ReturnType<typeof vi.fn> };
-  let snackbar: ReturnType<typeof vi.fn>;
-  let close: ReturnType<typeof vi.fn>;
+  let alarm: AlarmRefresh & { handleRefresh: Mock<() => Promise<void>> };
+  let snackbar: Mock<(text: string) => void>;
+  let close: Mock<() => void>;
 
   async function openTree(list: DeviceListController): Promise<UserTreeController> {
     const c = new UserTreeController({
@@ -225,9 +227,9 @@ describe('account switch', () => {
     expect(c.selectedUser?.account).toBe('fleet_east');
     expect(tokens[0]).toMatchObject({ id: 2, token: 'own-token' });
 
+    let tokenAtReload: string | undefined;
     home.refreshAction.mockImplementation(() => {
-      // The map reloads with the new token already stored.
-      expect(store.token()).toBe('east-token');
+      tokenAtReload = store.token();
       return Promise.resolve();
     });
     tokens[0]!.answer.resolve('east-token');
@@ -237,6 +239,8 @@ describe('account switch', () => {
     expect(store.loginToken()).toBe('own-token');
     expect(home.initSelectGroupValue).toHaveBeenCalledWith('fleet_east');
     expect(home.refreshAction).toHaveBeenCalledTimes(1);
+    // The map reloads with the new token already stored.
+    expect(tokenAtReload).toBe('east-token');
     expect(reload).toHaveBeenCalledTimes(1);
     expect(alarm.handleRefresh).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
