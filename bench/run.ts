@@ -24,6 +24,7 @@ import {
   type BenchResult,
 } from './harness/report.ts';
 import { readSettings } from './harness/settings.ts';
+import { DEVICES_BENCHES, devicesBenches } from './devices_bench.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
 
@@ -322,6 +323,7 @@ async function main(): Promise<void> {
     'pan-10k',
     'playback-50k',
     'heap-soak',
+    ...DEVICES_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
   finish(deadline);
@@ -354,6 +356,15 @@ async function browserBenchesRun(): Promise<void> {
     await sim.close();
     sim = null;
     await soakBench(browser, port, seedDevices);
+    await devicesBenches({
+      browser,
+      runs: settings.runs,
+      warmups: settings.warmups,
+      selected,
+      publish,
+      fail,
+      log,
+    });
   } finally {
     await browser?.close().catch(() => {});
     await sim?.close().catch(() => {});

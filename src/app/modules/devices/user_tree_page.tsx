@@ -15,6 +15,21 @@ const OTHER_ICON_COLOR = '#9E9E9E';
 const OTHER_TEXT_COLOR = '#333333';
 const INDENT_PX = 20;
 
+/**
+ * An icon drawn as a mask in one colour: a tree of thousands of accounts scrolls through many rows,
+ * and a plain element costs far less to make than an icon component.
+ */
+function TintedIcon({ icon, color }: { icon: string; color: string }) {
+  const mask = `url("${icon}") center / contain no-repeat`;
+  return (
+    <span
+      className="user-tree-glyph"
+      aria-hidden="true"
+      style={{ backgroundColor: color, mask, WebkitMask: mask }}
+    />
+  );
+}
+
 const TreeRow = observer(function TreeRow({
   controller,
   row,
@@ -49,17 +64,18 @@ const TreeRow = observer(function TreeRow({
           if (hasChildren) toggle();
         }}
       />
-      <IonButton
-        fill="clear"
+      <button
+        type="button"
         className="user-tree-icon"
         data-testid="user-tree-toggle"
+        aria-label={hasChildren ? (node.expanded ? 'collapse' : 'expand') : 'account'}
         onClick={(event) => {
           event.stopPropagation();
           toggle();
         }}
       >
-        <IonIcon slot="icon-only" icon={icon} style={{ color: current ? CURRENT_COLOR : OTHER_ICON_COLOR }} />
-      </IonButton>
+        <TintedIcon icon={icon} color={current ? CURRENT_COLOR : OTHER_ICON_COLOR} />
+      </button>
       <span
         className="user-tree-label"
         data-testid="user-tree-label"
