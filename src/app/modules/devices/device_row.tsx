@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { getPlatform } from '../../../platform/platform';
+import { Log } from '../../utils/log/log';
 import type { ColoredText } from './device_list_rules';
 import './device_list_page.css';
 
@@ -8,6 +10,15 @@ export const SEARCH_ICON = 'assets/images/device_search.png';
 export const appBarStyle = {
   '--background': `url('${APP_BAR_BACKGROUND}') center / cover no-repeat, var(--ion-color-primary, #347adb)`,
 } as CSSProperties;
+
+/** Light status-bar icons over the blue app bar of a screen opened above the tabs. */
+export function useLightStatusBar(): void {
+  useEffect(() => {
+    getPlatform()
+      .statusBar.setStyle('light')
+      .catch((error: unknown) => Log.warning(`system bar style not set: ${String(error)}`));
+  }, []);
+}
 
 /** The scroll element of an `IonContent`, once it is there: a virtual list scrolls with it. */
 export function useContentScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {

@@ -5,7 +5,13 @@ import { Virtuoso } from 'react-virtuoso';
 import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { getDisplayDeviceInfo, getSearchDeviceName } from './device_list_rules';
-import { appBarStyle, DeviceRow, SEARCH_ICON, useContentScrollElement } from './device_row';
+import {
+  appBarStyle,
+  DeviceRow,
+  SEARCH_ICON,
+  useContentScrollElement,
+  useLightStatusBar,
+} from './device_row';
 import { SearchDeviceListController } from './search_device_list_controller';
 import './user_tree_page.css';
 
@@ -66,6 +72,7 @@ export const SearchDeviceListPage = observer(function SearchDeviceListPage() {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
   const [contentRef, scrollParent] = useContentScrollElement();
+  useLightStatusBar();
   return (
     <div className="ion-page" data-testid="device-search-page">
       <IonHeader className="ion-no-border">

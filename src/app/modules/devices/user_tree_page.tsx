@@ -1,11 +1,11 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, checkmark, close, person, personAdd, personRemove } from 'ionicons/icons';
+import { arrowBack, close, person, personAdd, personRemove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
-import { appBarStyle, SEARCH_ICON, useContentScrollElement } from './device_row';
+import { appBarStyle, SEARCH_ICON, useContentScrollElement, useLightStatusBar } from './device_row';
 import { UserTreeController } from './user_tree_controller';
 import { visibleTreeRows, type UserTreeRow } from './user_tree_rules';
 import './user_tree_page.css';
@@ -83,7 +83,11 @@ const TreeRow = observer(function TreeRow({
       >
         {node.label}
       </span>
-      {current && <IonIcon className="user-tree-check" data-testid="user-tree-current" icon={checkmark} />}
+      {current && (
+        <span className="user-tree-check" data-testid="user-tree-current" aria-hidden="true">
+          {'\u2713'}
+        </span>
+      )}
     </div>
   );
 });
@@ -137,6 +141,7 @@ export const UserTreePage = observer(function UserTreePage() {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
   const [contentRef, scrollParent] = useContentScrollElement();
+  useLightStatusBar();
   return (
     <div className="ion-page" data-testid="user-tree-page">
       <IonHeader className="ion-no-border">
