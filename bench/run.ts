@@ -26,6 +26,7 @@ import {
 } from './harness/report.ts';
 import { readSettings } from './harness/settings.ts';
 import { runStartBundle } from './start_bundle.ts';
+import { DEVICES_BENCHES, devicesBenches } from './devices_bench.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
 
@@ -329,6 +330,7 @@ async function main(): Promise<void> {
     'pan-10k',
     'playback-50k',
     'heap-soak',
+    ...DEVICES_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
   finish(deadline);
@@ -361,6 +363,15 @@ async function browserBenchesRun(): Promise<void> {
     await sim.close();
     sim = null;
     await soakBench(browser, port, seedDevices);
+    await devicesBenches({
+      browser,
+      runs: settings.runs,
+      warmups: settings.warmups,
+      selected,
+      publish,
+      fail,
+      log,
+    });
   } finally {
     await browser?.close().catch(() => {});
     await sim?.close().catch(() => {});

@@ -21,9 +21,10 @@ import { registerStatisticsRoutes } from './routes/statistics.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerOutsideRoutes } from './outside.ts';
 import { registerTileRoutes } from './tiles.ts';
+import type { BenchFleetOptions } from './bench_fleet.ts';
 import { SimState } from './state.ts';
 
-export interface SimulatorOptions {
+export interface SimulatorOptions extends BenchFleetOptions {
   /** 0 = any free port. */
   port?: number;
   /** A loopback address; 127.0.0.1 by default. */
@@ -93,6 +94,9 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       syntheticDeviceCount: options.liveDeviceCount ?? 0,
       nightOffline: options.nightOffline ?? true,
       benchFences: options.benchFences ?? false,
+      benchDevices: options.benchDevices,
+      benchGroups: options.benchGroups,
+      benchAccounts: options.benchAccounts,
     });
   let state = makeState();
   let origin = '';

@@ -26,6 +26,7 @@ import {
   seedDevices,
   syntheticDevices,
 } from './seed.ts';
+import { benchAccounts, benchDevices, benchGroups, type BenchFleetOptions } from './bench_fleet.ts';
 
 export interface Session {
   userId: number;
@@ -33,7 +34,7 @@ export interface Session {
   loginUserId: number;
 }
 
-export interface StateOptions {
+export interface StateOptions extends BenchFleetOptions {
   now: () => number;
   syntheticDeviceCount: number;
   /** False: no device's day plan has its night offline. */
@@ -68,14 +69,20 @@ export class SimState {
       ...u,
       roleIds: Array.isArray(u.roleIds) ? [...u.roleIds] : u.roleIds,
     }));
-    this.devices = [...seedDevices(now), ...syntheticDevices(options.syntheticDeviceCount, now)];
+    this.users.push(...benchAccounts(options.benchAccounts ?? 0));
+    const groupCount = options.benchGroups ?? 0;
+    this.devices = [
+      ...seedDevices(now),
+      ...syntheticDevices(options.syntheticDeviceCount, now),
+      ...benchDevices(options.benchDevices ?? 0, groupCount, now),
+    ];
     if (options.nightOffline === false) for (const d of this.devices) d.nightOfflineCycles = 0;
     for (const d of this.devices) {
       const offset = freezeOffsetMs(d, now);
       if (offset !== undefined) d.freezeAt = lastArrivalBefore(d, now - offset);
       this._deviceById.set(d.id, d);
     }
-    this.groups = SEED_GROUPS.map((g) => ({ ...g }));
+    this.groups = [...SEED_GROUPS.map((g) => ({ ...g })), ...benchGroups(groupCount)];
     this.fences = SEED_FENCES.map((f) => ({ ...f }));
     if (options.benchFences) this.fences.push(...benchFences());
     for (const [fenceId, deviceId] of SEED_FENCE_BINDINGS) this.bind(fenceId, deviceId);
@@ -134,16 +141,40 @@ export class SimState {
   subtree(rootId: number): UserRecord[] {
     const root = this.user(rootId);
     if (!root) return [];
+    const children = new Map<number, UserRecord[]>();
+    for (const u of this.users) {
+      const list = children.get(u.parentId);
+      if (list) list.push(u);
+      else children.set(u.parentId, [u]);
+    }
     const out: UserRecord[] = [];
     const seen = new Set<number>();
     const walk = (u: UserRecord): void => {
       if (seen.has(u.id)) return;
       seen.add(u.id);
       out.push(u);
-      for (const child of this.users.filter((c) => c.parentId === u.id)) walk(child);
+      for (const child of children.get(u.id) ?? []) walk(child);
     };
     walk(root);
     return out;
+  }
+
+  /** Own and subtree device counts of each account of `accounts` (a subtree, parents first). */
+  deviceCounts(accounts: readonly UserRecord[]): Map<number, { own: number; all: number }> {
+    const counts = new Map<number, { own: number; all: number }>();
+    for (const u of accounts) counts.set(u.id, { own: 0, all: 0 });
+    for (const d of this.devices) {
+      const c = counts.get(d.ownerId);
+      if (c) c.own++;
+    }
+    for (let i = accounts.length - 1; i >= 0; i--) {
+      const u = accounts[i]!;
+      const c = counts.get(u.id)!;
+      c.all += c.own;
+      const parent = counts.get(u.parentId);
+      if (parent && i > 0) parent.all += c.all;
+    }
+    return counts;
   }
 
   isWithin(rootId: number, userId: number): boolean {

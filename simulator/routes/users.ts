@@ -18,9 +18,13 @@ import {
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
 /** The account in the shape the app reads, keys in its order. Tokens are never echoed. */
-export function userJson(state: SimState, u: UserRecord): Record<string, unknown> {
-  const own = state.devicesOf(u.id).length;
-  const all = state.subtree(u.id).reduce((n, x) => n + state.devicesOf(x.id).length, 0);
+export function userJson(
+  state: SimState,
+  u: UserRecord,
+  counts?: { own: number; all: number },
+): Record<string, unknown> {
+  const own = counts?.own ?? state.devicesOf(u.id).length;
+  const all = counts?.all ?? state.subtree(u.id).reduce((n, x) => n + state.devicesOf(x.id).length, 0);
   return {
     balance: u.balance,
     phone: u.phone,
@@ -66,7 +70,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: RouteContext): voi
 
   rest(app, ctx, 'GET', '/users/tree', (_req, caller) => {
     const state = ctx.state();
-    return ok(state.subtree(caller.user.id).map((u) => userJson(state, u)));
+    const tree = state.subtree(caller.user.id);
+    const counts = state.deviceCounts(tree);
+    return ok(tree.map((u) => userJson(state, u, counts.get(u.id))));
   });
 
   rest(app, ctx, 'GET', '/users/:id', (req, caller) => {

@@ -11,6 +11,9 @@ import { TpyeUpdateBinding } from '../modules/devices/type_update/tpye_update_bi
 import { TpyeUpdatePage } from '../modules/devices/type_update/tpye_update_page';
 import { VehicleConditionInfoBinding } from '../modules/devices/vehicle_condition/vehicle_condition_info_binding';
 import { VehicleConditionInfoPage } from '../modules/devices/vehicle_condition/vehicle_condition_info_page';
+import { SearchDeviceListBinding, UserTreeBinding } from '../modules/devices/device_bindings';
+import { SearchDeviceListPage } from '../modules/devices/search_device_list_page';
+import { UserTreePage } from '../modules/devices/user_tree_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -19,8 +22,8 @@ let pages: readonly RouteEntry[] | undefined;
 function build(): readonly RouteEntry[] {
   return [
     { name: RouteNames.devicesAdd, page: DevicesAddPage, binding: new DevicesAddBinding() },
-    placeholderRoute(RouteNames.userTree),
-    placeholderRoute(RouteNames.devicesSearch),
+    { name: RouteNames.userTree, page: UserTreePage, binding: new UserTreeBinding() },
+    { name: RouteNames.devicesSearch, page: SearchDeviceListPage, binding: new SearchDeviceListBinding() },
     { name: RouteNames.devicesInfo, page: DevicesInfoPage, binding: new DevicesInfoBinding() },
     { name: RouteNames.devicesInfoUpdate, page: InfoUpdatePage, binding: new InfoUpdateBinding() },
     { name: RouteNames.devicesTypeUpdate, page: TpyeUpdatePage, binding: new TpyeUpdateBinding() },

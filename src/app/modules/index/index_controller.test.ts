@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Clock } from '../../../framework/clock';
 import { Get } from '../../../framework/container';
+import { EventBus } from '../../../framework/event_bus';
 import { overlays } from '../../../framework/overlays';
 import { MemoryCredentialStorage } from '../../../platform/credentials';
 import { FakeKeyValueBackend } from '../../../platform/key_value';
@@ -27,7 +28,11 @@ afterEach(() => Get.reset());
 
 /** The shared map controller, as far as the shell uses it. */
 function fakeHome(): HomeController {
-  return { fetchAllDevice: () => Promise.resolve(true), pushToken: null } as unknown as HomeController;
+  return {
+    fetchAllDevice: () => Promise.resolve(true),
+    pushToken: null,
+    eventBus: new EventBus(),
+  } as unknown as HomeController;
 }
 
 function shell(): IndexController {

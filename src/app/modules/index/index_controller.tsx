@@ -70,7 +70,7 @@ export class IndexController extends Controller {
     this._clock = deps.clock ?? systemClock;
     this._owner = Get.activeOwner;
     this.homeController = Get.putIfAbsent(HomeController, () => new HomeController());
-    this.deviceListController = new DeviceListController();
+    this.deviceListController = new DeviceListController({ tabs: () => Get.tryFind(IndexController) });
     this.alarmMessageController = new AlarmMessageController();
     this.mineController = new MineController();
     this.tabPages = [

@@ -1,0 +1,104 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { observer } from 'mobx-react-lite';
+import { Virtuoso } from 'react-virtuoso';
+import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
+import { tr } from '../../../framework/translations';
+import { getDisplayDeviceInfo, getSearchDeviceName } from './device_list_rules';
+import {
+  appBarStyle,
+  DeviceRow,
+  SEARCH_ICON,
+  useContentScrollElement,
+  useLightStatusBar,
+} from './device_row';
+import { SearchDeviceListController } from './search_device_list_controller';
+import './user_tree_page.css';
+
+const Results = observer(function Results({
+  controller,
+  scrollParent,
+}: {
+  controller: SearchDeviceListController;
+  scrollParent: HTMLElement;
+}) {
+  void controller.revision;
+  const home = controller.homeController;
+  void home.assetManifest;
+  const devices = controller.getFilterDevice();
+  return (
+    <Virtuoso
+      customScrollParent={scrollParent}
+      data={devices}
+      computeItemKey={(i, d) => `${i}:${d.id}`}
+      increaseViewportBy={200}
+      itemContent={(_i, device) => (
+        <DeviceRow
+          iconPath={home.getIconPath(device)}
+          name={getSearchDeviceName(device)}
+          info={getDisplayDeviceInfo(device)}
+          onClick={() => controller.onItemClick(device)}
+        />
+      )}
+    />
+  );
+});
+
+const SearchField = observer(function SearchField({
+  controller,
+}: {
+  controller: SearchDeviceListController;
+}) {
+  return (
+    <div className="user-tree-search">
+      <input
+        autoFocus
+        type="text"
+        data-testid="device-search-input"
+        placeholder={tr('inputSearchDeviceKey')}
+        value={controller.searchText}
+        onChange={(event) => controller.onSearchChange(event.target.value)}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') controller.onSearchAction();
+        }}
+      />
+    </div>
+  );
+});
+
+/** The device search: matches by IMEI or name as the user types. */
+export const SearchDeviceListPage = observer(function SearchDeviceListPage() {
+  const controller = useController(SearchDeviceListController);
+  const navigator = useNavigator();
+  const canGoBack = useCanGoBack();
+  const [contentRef, scrollParent] = useContentScrollElement();
+  useLightStatusBar();
+  return (
+    <div className="ion-page" data-testid="device-search-page">
+      <IonHeader className="ion-no-border">
+        <IonToolbar className="device-app-bar" style={appBarStyle}>
+          {canGoBack && (
+            <IonButtons slot="start">
+              <IonButton aria-label="back" onClick={() => navigator.back()}>
+                <IonIcon slot="icon-only" icon={arrowBack} />
+              </IonButton>
+            </IonButtons>
+          )}
+          <SearchField controller={controller} />
+          <IonButtons slot="end">
+            <IonButton
+              data-testid="device-search-button"
+              aria-label="search"
+              onClick={() => controller.onSearchAction()}
+            >
+              <img className="device-app-bar-icon" src={SEARCH_ICON} alt="" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={contentRef}>
+        {scrollParent && <Results controller={controller} scrollParent={scrollParent} />}
+      </IonContent>
+    </div>
+  );
+});
