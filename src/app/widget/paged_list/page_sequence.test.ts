@@ -32,18 +32,18 @@ describe('PageSequence', () => {
 });
 
 describe('PagedListHandle', () => {
-  it('acts only while exactly one list is attached', () => {
+  it('drives the list attached last, and nothing once none is attached', () => {
     const handle = new PagedListHandle();
-    let refreshed = 0;
-    const port = { refresh: () => refreshed++, scrollToTop: () => undefined };
+    const refreshed: string[] = [];
+    const port = (name: string) => ({ refresh: () => refreshed.push(name), scrollToTop: () => undefined });
     expect(handle.refresh()).toBe(false);
-    const detach = handle.attach(port);
-    const detachOther = handle.attach({ ...port });
-    expect(handle.refresh()).toBe(false);
-    detachOther();
+    const detachTab = handle.attach(port('tab'));
+    const detachRoute = handle.attach(port('route'));
     expect(handle.refresh()).toBe(true);
-    detach();
+    detachRoute();
+    handle.refresh();
+    detachTab();
     expect(handle.refresh()).toBe(false);
-    expect(refreshed).toBe(1);
+    expect(refreshed).toEqual(['route', 'tab']);
   });
 });

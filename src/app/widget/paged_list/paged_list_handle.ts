@@ -6,8 +6,9 @@ export interface PagedListPort {
 }
 
 /**
- * Lets a controller drive the paged list on screen: refresh from code, back to the top. Every call
- * does nothing while no list (or more than one) is attached.
+ * Lets a controller drive the paged list on screen: refresh from code, back to the top. When one
+ * controller's list shows on two screens, the one attached last (the screen on top) is driven; every
+ * call does nothing while none is attached.
  */
 export class PagedListHandle {
   private readonly _ports = new Set<PagedListPort>();
@@ -21,10 +22,10 @@ export class PagedListHandle {
   }
 
   get isAttached(): boolean {
-    return this._ports.size === 1;
+    return this._ports.size > 0;
   }
 
-  /** Starts the list's refresh; false when no single list is shown. */
+  /** Starts the list's refresh; false when no list is shown. */
   refresh(): boolean {
     const port = this._single();
     port?.refresh();
@@ -38,7 +39,8 @@ export class PagedListHandle {
   }
 
   private _single(): PagedListPort | undefined {
-    if (this._ports.size !== 1) return undefined;
-    return this._ports.values().next().value;
+    let last: PagedListPort | undefined;
+    for (const port of this._ports) last = port;
+    return last;
   }
 }
