@@ -144,10 +144,18 @@ function useDetailMap(controller: MessageDetailController, host: React.RefObject
         { fireImmediately: true },
       ),
     ];
-    // The page may still be sliding in when the map is made.
-    const resize = window.setTimeout(() => map.invalidateSize(), 300);
+    // The page may still be laid out or sliding in when the map is made: once it has its size, the
+    // latest fit is made again, unless the user has moved the map meanwhile.
+    let moved = false;
+    map.on('dragstart', () => (moved = true));
+    const resized = new ResizeObserver(() => {
+      map.invalidateSize();
+      const camera = controller.cameraFit;
+      if (camera && !moved && el.clientWidth > 0 && el.clientHeight > 0) fit(map, camera);
+    });
+    resized.observe(el);
     return () => {
-      window.clearTimeout(resize);
+      resized.disconnect();
       for (const dispose of disposers) dispose();
       map.remove();
     };

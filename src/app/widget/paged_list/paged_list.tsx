@@ -41,8 +41,8 @@ export interface PagedListProps<T> {
   readonly renderRow: (row: T, index: number) => ReactNode;
   /** Runs 1 s after a pull past the top (or a refresh from code); its promise ends the spinner. */
   readonly onRefresh: () => Promise<unknown> | void;
-  /** Runs 1 s after the list is pulled past its bottom. */
-  readonly onLoadMore: () => Promise<unknown> | void;
+  /** Runs 1 s after the list is pulled past its bottom; a list without it has no further pages. */
+  readonly onLoadMore?: () => Promise<unknown> | void;
   /** False once an answer said that no rows follow. */
   readonly hasMore: boolean;
   /** The first answer has come: only then does an empty list show the empty view. */
@@ -209,14 +209,14 @@ export function PagedList<T>(props: PagedListProps<T>) {
   const onPullBottom = (event: CustomEvent<void>) => {
     const target = event.target as HTMLIonInfiniteScrollElement;
     void delay(PULL_DELAY_MS, clock)
-      .then(() => latest.current.onLoadMore())
+      .then(() => latest.current.onLoadMore?.())
       .catch(failed('list load'))
       .finally(() => void target.complete());
   };
 
   const empty = loaded && rows.length === 0;
   return (
-    <IonContent ref={content} className="paged-list" data-testid={testId}>
+    <IonContent ref={content} className="paged-list" data-testid={testId} data-rows={rows.length}>
       <IonRefresher slot="fixed" onIonRefresh={onPullTop}>
         <IonRefresherContent
           pullingText={refreshTexts.header.refreshText}
@@ -249,14 +249,16 @@ export function PagedList<T>(props: PagedListProps<T>) {
           />
         )
       )}
-      {!empty && rows.length > 0 && <Footer hasMore={hasMore} />}
-      <IonInfiniteScroll
-        onIonInfinite={onPullBottom}
-        disabled={!hasMore || rows.length === 0}
-        threshold="40px"
-      >
-        <IonInfiniteScrollContent loadingText={refreshTexts.footer.loadingText} />
-      </IonInfiniteScroll>
+      {props.onLoadMore && !empty && rows.length > 0 && <Footer hasMore={hasMore} />}
+      {props.onLoadMore && (
+        <IonInfiniteScroll
+          onIonInfinite={onPullBottom}
+          disabled={!hasMore || rows.length === 0}
+          threshold="40px"
+        >
+          <IonInfiniteScrollContent loadingText={refreshTexts.footer.loadingText} />
+        </IonInfiniteScroll>
+      )}
     </IonContent>
   );
 }
