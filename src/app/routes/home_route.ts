@@ -6,7 +6,7 @@ import { CommandRecordDetailBinding } from '../modules/message/command_record_de
 import { CommandRecordDetailPage } from '../modules/message/command_record_detail_page';
 import { CommandRecordPage } from '../modules/message/command_record_page';
 import { MessageDetailBinding } from '../modules/message/message_detail_binding';
-import { MessageDetailPage } from '../modules/message/message_detail_page';
+import { MessageDetailRoutePage } from '../modules/message/message_detail_route_page';
 import { StreetViewBinding } from '../modules/street_view/street_view_binding';
 import { StreetViewPage } from '../modules/street_view/street_view_page';
 import { SystemMessageBinding } from '../modules/message/system_message_binding';
@@ -21,7 +21,7 @@ function build(): readonly RouteEntry[] {
     { name: RouteNames.message, page: SystemMessagePage, binding: new SystemMessageBinding() },
     placeholderRoute(RouteNames.userInfo),
     { name: RouteNames.messageAlarm, page: AlarmMessageRoutePage, binding: new AlarmMessageBinding() },
-    { name: RouteNames.messageDetail, page: MessageDetailPage, binding: new MessageDetailBinding() },
+    { name: RouteNames.messageDetail, page: MessageDetailRoutePage, binding: new MessageDetailBinding() },
     { name: RouteNames.messageCommand, page: CommandRecordPage, binding: new CommandRecordBinding() },
     {
       name: RouteNames.messageCommandDetail,
