@@ -16,6 +16,7 @@ const handle = await startSimulator({
   liveDeviceCount: intSetting('SIM_LIVE_DEVICES', 0),
   liveIntervalMs: intSetting('SIM_LIVE_INTERVAL_MS', 1500) || 1500,
   nightOffline: process.env.SIM_NIGHT_OFFLINE !== '0',
+  benchHistory: process.env.SIM_BENCH_HISTORY === '1',
 });
 
 console.log(`Simulated tracking server at ${handle.url}`);

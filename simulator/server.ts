@@ -45,6 +45,8 @@ export interface SimulatorOptions {
    * end-to-end tests, which must find moving devices at any hour they run.
    */
   nightOffline?: boolean;
+  /** 10,000 more demo alarms and 5,000 more sent commands, for the list benchmarks. */
+  benchHistory?: boolean;
 }
 
 export interface SimulatorHandle {
@@ -90,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       now,
       syntheticDeviceCount: options.liveDeviceCount ?? 0,
       nightOffline: options.nightOffline ?? true,
+      benchHistory: options.benchHistory ?? false,
     });
   let state = makeState();
   let origin = '';
