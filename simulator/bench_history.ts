@@ -46,7 +46,7 @@ export function benchCommandRecords(
   if (own.length === 0) return [];
   return Array.from({ length: BENCH_COMMAND_RECORDS }, (_, i) => {
     const device = own[i % own.length]!;
-    const status = (i % 7) as number;
+    const status = i % 7;
     const reqTime = now - (i + 1) * 8 * MINUTE_MS;
     const answered = status === 4 || status === 5;
     return {

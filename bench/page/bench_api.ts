@@ -1,4 +1,5 @@
 import type { LiveScenarios } from './live_scenarios';
+import type { MessageScenario } from './ours/message_scenario';
 import type { PlaybackScenario } from './ours/playback_scenario';
 import type { SoakScenario } from './ours/soak_scenario';
 
@@ -7,6 +8,7 @@ export interface BenchApi {
   live: LiveScenarios;
   playback?: PlaybackScenario;
   soak?: SoakScenario;
+  messages?: MessageScenario;
 }
 
 declare global {

@@ -12,10 +12,16 @@ import { setupIonicReact } from '@ionic/react';
 import { expose } from './bench_api';
 import { LiveScenarios } from './live_scenarios';
 import { AppLiveMap } from './ours/app_live_map';
+import { MessageScenario } from './ours/message_scenario';
 import { PlaybackScenario } from './ours/playback_scenario';
 import { SoakScenario } from './ours/soak_scenario';
 
 /** The app's page: its styles and toolkit set up as the app's start-up does. */
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 const live = new LiveScenarios((container, session) => AppLiveMap.create(container, session));
-expose({ live, playback: new PlaybackScenario(live), soak: new SoakScenario() });
+expose({
+  live,
+  playback: new PlaybackScenario(live),
+  soak: new SoakScenario(),
+  messages: new MessageScenario(),
+});

@@ -88,9 +88,9 @@ function SlidingRow<T>({
   const body = (
     <IonItem
       lines="full"
-      button={onRowClick !== undefined}
       detail={false}
-      className="paged-list-item"
+      // A plain item with a click handler: a button item adds a ripple component to every row.
+      className={onRowClick ? 'paged-list-item paged-list-tappable' : 'paged-list-item'}
       onClick={onRowClick ? () => onRowClick(row, index) : undefined}
     >
       {children}
