@@ -11,8 +11,10 @@ import { signInToMap } from './sign_in';
 interface Hook {
   __platform: { simulateOpenedPush(message: unknown): void };
   __homeMap: {
-    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
-    controller: { deviceMarkers: Map<number, { point: { lat: number; lng: number } }> };
+    controller: {
+      deviceMarkers: Map<number, { point: { lat: number; lng: number } }>;
+      onTreeViewNodeClick(key: string): void;
+    };
   };
 }
 
@@ -161,12 +163,12 @@ test('command records of a followed device, their detail, and the system-message
     DEVICE,
     { timeout: 20_000 },
   );
-  await page.evaluate((id) => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(id)!.point;
-    map.setView([lat, lng], 14, { animate: false });
-  }, DEVICE);
-  await page.locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`).click();
+  // Picked as from a device list: a tap on its marker could land on a neighbour's.
+  await page.evaluate(
+    (id) => (window as unknown as Hook).__homeMap.controller.onTreeViewNodeClick(String(id)),
+    DEVICE,
+  );
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await page.getByTestId('trace-toolbar').getByRole('button', { name: 'command records' }).click();
 
   const recordPage = page.getByTestId('command-record-page');
