@@ -12,6 +12,7 @@ import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
 import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
+import { messageBenches, MESSAGE_BENCHES } from './harness/message_runner.ts';
 import { runPlayback, TRACK_POINTS } from './harness/playback_runner.ts';
 import { runSoak, SOAK_DEVICES } from './harness/soak_runner.ts';
 import { vehicleConditionBench } from './harness/vehicle_condition_bench_result.ts';
@@ -331,6 +332,7 @@ async function main(): Promise<void> {
     'playback-50k',
     'heap-soak',
     ...DEVICES_BENCHES,
+    ...MESSAGE_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
   finish(deadline);
@@ -350,6 +352,7 @@ async function browserBenchesRun(): Promise<void> {
       testMode: true,
       liveIntervalMs: 3_600_000,
       liveOpenSnapshot: false,
+      benchHistory: true,
     });
     log(`simulated server at ${sim.url}`);
     pointSettingsAt(sim.url);
@@ -358,6 +361,7 @@ async function browserBenchesRun(): Promise<void> {
     browserVersion = browser.version();
     await liveBenches(browser, sim);
     await playbackBench(browser, sim);
+    await messageBenches({ ...settings, browser, origin: sim.url, selected, publish, fail, log });
     const seedDevices = await seedDeviceCount(sim.url, FLEET_SIZE);
     const port = sim.port;
     await sim.close();

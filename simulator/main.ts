@@ -17,6 +17,7 @@ const handle = await startSimulator({
   liveIntervalMs: intSetting('SIM_LIVE_INTERVAL_MS', 1500) || 1500,
   nightOffline: process.env.SIM_NIGHT_OFFLINE !== '0',
   benchFences: process.env.SIM_BENCH_FENCES === '1',
+  benchHistory: process.env.SIM_BENCH_HISTORY === '1',
 });
 
 console.log(`Simulated tracking server at ${handle.url}`);

@@ -48,6 +48,8 @@ export interface SimulatorOptions extends BenchFleetOptions {
    * end-to-end tests, which must find moving devices at any hour they run.
    */
   nightOffline?: boolean;
+  /** 10,000 more demo alarms and 5,000 more sent commands, for the list benchmarks. */
+  benchHistory?: boolean;
 }
 
 export interface SimulatorHandle {
@@ -97,6 +99,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       benchDevices: options.benchDevices,
       benchGroups: options.benchGroups,
       benchAccounts: options.benchAccounts,
+      benchHistory: options.benchHistory ?? false,
     });
   let state = makeState();
   let origin = '';

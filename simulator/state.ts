@@ -1,4 +1,5 @@
 /** The server's memory: seed data plus every change made through the interface, kept until reset. */
+import { benchAlarms, benchCommandRecords } from './bench_history.ts';
 import { randomBytes } from 'node:crypto';
 import { benchFences } from './bench_fences.ts';
 import { addressAt } from './addresses.ts';
@@ -41,6 +42,17 @@ export interface StateOptions extends BenchFleetOptions {
   nightOffline?: boolean;
   /** The benchmarks' 1,000 extra fences of the demo account. */
   benchFences?: boolean;
+  /** The benchmarks' long alarm and command histories for the demo account. */
+  benchHistory?: boolean;
+}
+
+function addBenchHistory(state: SimState, now: number): void {
+  state.alarms.push(
+    ...benchAlarms(state.devices, now, Math.max(10_000, ...state.alarms.map((a) => a.id)) + 1),
+  );
+  const firstRecord = Math.max(5_000, ...state.commandRecords.map((c) => c.id)) + 1;
+  state.commandRecords.push(...benchCommandRecords(state.devices, now, firstRecord));
+  state.commandRecords.sort((a, b) => b.reqTime - a.reqTime);
 }
 
 export class SimState {
@@ -95,6 +107,7 @@ export class SimState {
       fencesOf: (deviceId) => this.fencesOfDevice(deviceId),
     });
     this.commandRecords = seedCommandRecords(this.devices, now);
+    if (options.benchHistory) addBenchHistory(this, now);
     this.images.set('avatars/demo.svg', {
       contentType: 'image/svg+xml',
       bytes: Buffer.from(DEMO_AVATAR_SVG),

@@ -1,5 +1,6 @@
 import type { LiveScenarios } from './live_scenarios';
 import type { DevicesScenario } from './ours/devices_scenario';
+import type { MessageScenario } from './ours/message_scenario';
 import type { PlaybackScenario } from './ours/playback_scenario';
 import type { SoakScenario } from './ours/soak_scenario';
 
@@ -9,6 +10,7 @@ export interface BenchApi {
   playback?: PlaybackScenario;
   soak?: SoakScenario;
   devices?: DevicesScenario;
+  messages?: MessageScenario;
 }
 
 declare global {

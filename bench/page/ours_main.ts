@@ -13,6 +13,7 @@ import { expose } from './bench_api';
 import { LiveScenarios } from './live_scenarios';
 import { AppLiveMap } from './ours/app_live_map';
 import { DevicesScenario } from './ours/devices_scenario';
+import { MessageScenario } from './ours/message_scenario';
 import { PlaybackScenario } from './ours/playback_scenario';
 import { SoakScenario } from './ours/soak_scenario';
 
@@ -24,4 +25,5 @@ expose({
   playback: new PlaybackScenario(live),
   soak: new SoakScenario(),
   devices: new DevicesScenario(),
+  messages: new MessageScenario(),
 });
