@@ -61,6 +61,13 @@ describe('HistorysData mileage', () => {
     expect(result[1]!.mileage).toBeCloseTo(haversineDistance(22, 117.25, 23, 117.25) / 1000, 9);
   });
 
+  it('skips a point at no place on Earth, so the track and its distance never include it', () => {
+    const data = [point(22), point(999), point(23, { longitude: -181 }), point(23)];
+    const track = HistorysData.fromJson({ total: data.length, data }).data!;
+    expect(track.map((p) => p.latitude)).toEqual([22, 23]);
+    expect(track[1]!.mileage).toBeCloseTo(haversineDistance(22, 117.25, 23, 117.25) / 1000, 9);
+  });
+
   it('reads a long track in one pass', () => {
     const data = Array.from({ length: 50_000 }, (_v, k) => point(20 + k * KM_IN_DEGREES * 0.01));
     const track = HistorysData.fromJson({ total: data.length, data });

@@ -1,6 +1,7 @@
 import { haversineDistance } from './great_circle';
 import { Historys } from './historys';
-import { JsonReader, requireObject, type JsonObject } from './json_reader';
+import { JsonReader, ModelFormatError, requireObject, type JsonObject } from './json_reader';
+import { Log } from '../../utils/log/log';
 import type { ModelFields } from './json_reader';
 
 /**
@@ -32,9 +33,14 @@ export class HistorysData {
       let previousLat = 0;
       let previousLon = 0;
       let mileage = 0;
+      let offEarth = 0;
       for (const item of items) {
         if (item === null || item === undefined) continue;
-        const point = Historys.fromJson(requireObject(item, 'HistorysData.data[]'));
+        const point = readPoint(item);
+        if (point === null) {
+          offEarth++;
+          continue;
+        }
         const { latitude, longitude } = point;
         if (latitude !== null && longitude !== null) {
           if (hasPrevious) mileage += haversineDistance(previousLat, previousLon, latitude, longitude) / 1000;
@@ -45,11 +51,23 @@ export class HistorysData {
         point.mileage = mileage;
         points.push(point);
       }
+      if (offEarth > 0) Log.warning(`history: ${offEarth} points at no place on Earth skipped`);
     }
     return new HistorysData({ total: r.int('total'), data: points });
   }
 
   toJson(): JsonObject {
     return { total: this.total, data: this.data === null ? null : this.data.map((p) => p.toJson()) };
+  }
+}
+
+/** A point of the track; null for one whose coordinates are no place on Earth (left out of the track). */
+function readPoint(item: unknown): Historys | null {
+  try {
+    return Historys.fromJson(requireObject(item, 'HistorysData.data[]'));
+  } catch (error) {
+    if (error instanceof ModelFormatError && (error.key === 'latitude' || error.key === 'longitude'))
+      return null;
+    throw error;
   }
 }

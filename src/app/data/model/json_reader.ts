@@ -90,6 +90,17 @@ export class JsonReader {
     return this.take(key, 'number', isFiniteNumber);
   }
 
+  /**
+   * A coordinate in degrees. One beyond ±`limit` (latitude 90, longitude 180) is no place on Earth:
+   * the whole record is unreadable, in either mode, so it never reaches a map, a trace or a link.
+   */
+  degrees(key: string, limit: 90 | 180): number | null {
+    const value = this.real(key);
+    if (value !== null && Math.abs(value) > limit)
+      throw new ModelFormatError(this.model, key, `degrees within ±${limit}`, value);
+    return value;
+  }
+
   str(key: string): string | null {
     return this.take(key, 'text', isText);
   }

@@ -43,6 +43,9 @@ const real = fc.oneof(
   fc.double(),
   fc.constantFrom(-0, Number.MIN_VALUE, Number.MAX_VALUE, -Number.MAX_VALUE),
 );
+// Coordinates beyond these make a position unreadable, so the reading never hands one on.
+const degrees = (limit: number) =>
+  fc.oneof(fc.double({ min: -limit, max: limit, noNaN: true }), fc.constantFrom(-0, limit, -limit));
 const field = <T>(valid: fc.Arbitrary<T>) => fc.oneof(valid, valid, other);
 const text = fc.string({ maxLength: 6 });
 
@@ -75,8 +78,8 @@ const positionJson = fc.record(
     events: fc.oneof(fc.constant(null), eventJson),
     course: field(whole),
     deviceId: field(whole),
-    latitude: field(real),
-    longitude: field(real),
+    latitude: field(degrees(90)),
+    longitude: field(degrees(180)),
     mode: field(whole),
     name: field(text),
     speed: field(whole),

@@ -3,7 +3,12 @@ import { Event } from '../../model/event';
 import { Positions } from '../../model/positions';
 import { readLiveFrame } from './live_frame_reading';
 
-const pos = (deviceId: unknown) => ({ deviceId, latitude: 1.5, longitude: 2.5 });
+const pos = (deviceId: unknown, at: Record<string, unknown> = {}) => ({
+  deviceId,
+  latitude: 1.5,
+  longitude: 2.5,
+  ...at,
+});
 
 describe('readLiveFrame', () => {
   it.each([
@@ -32,8 +37,23 @@ describe('readLiveFrame', () => {
       1,
       [
         'live frame: events[0] skipped: no device id',
-        'live frame: positions[0] skipped: Positions.(record): expected object, got number',
-        'live frame: positions[2] skipped: Positions.attributes: expected JSON text, got string',
+        'live frame: 2 positions skipped, the first: positions[0] skipped: Positions.(record): expected object, got number',
+      ],
+    ],
+    [
+      'positions at no place on Earth, one line for the frame',
+      {
+        positions: [
+          pos(1, { latitude: 999, longitude: -999 }),
+          pos(2, { latitude: 90, longitude: -180 }),
+          pos(3, { latitude: -90.5 }),
+          pos(4, { longitude: 180.01 }),
+        ],
+      },
+      undefined,
+      1,
+      [
+        'live frame: 3 positions skipped, the first: positions[0] skipped: Positions.latitude: expected degrees within ±90, got number',
       ],
     ],
   ])('reads %s', (_name, frame, eventCount, positionCount, warnings) => {

@@ -50,14 +50,19 @@ function readItems<T extends { deviceId: number | null }>(
     return [];
   }
   const out: T[] = [];
+  // One line per list and frame, however many items a frame spoils.
+  let first = '';
+  let skipped = 0;
   value.forEach((item, index) => {
     try {
       const record = read(item);
       if (record.deviceId === null) throw new Error('no device id');
       out.push(record);
     } catch (error) {
-      warnings.push(`live frame: ${key}[${index}] skipped: ${errorText(error)}`);
+      if (skipped++ === 0) first = `${key}[${index}] skipped: ${errorText(error)}`;
     }
   });
+  if (skipped === 1) warnings.push(`live frame: ${first}`);
+  else if (skipped > 1) warnings.push(`live frame: ${skipped} ${key} skipped, the first: ${first}`);
   return out;
 }
