@@ -11,6 +11,11 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
+function positiveInt(text: string, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
 /** Plain http/ws is allowed only for loopback hosts (the simulated server); everything else is TLS. */
 export function isLoopbackHost(host: string): boolean {
   const name = host.replace(/:\d+$/, '').replace(/^\[|\]$/g, '');
@@ -44,4 +49,6 @@ export const AppConfig = {
   mapMirrorHost: setting('VITE_MAP_MIRROR_HOST', `${host}/tiles/mirror`),
   /** Test builds expose the platform fakes to end-to-end tests. */
   testHooks: setting('VITE_TEST_HOOKS', '0') === '1',
+  /** How long a REST request may wait for its whole answer. */
+  requestTimeoutMs: positiveInt(setting('VITE_REQUEST_TIMEOUT_MS', '30000'), 30_000),
 } as const;

@@ -180,12 +180,12 @@ describe('envelope mapping', () => {
     expect(await succeeded(provider.getAt('/x'))).toBe(false);
   });
 
-  it('a transport failure gives no status and the failure text', async () => {
+  it('a transport failure gives no status and the key of the translated failure text', async () => {
     const store = await openStore();
     const { provider } = setup(store, () => Promise.reject(new TypeError('fetch failed')));
     const response = await provider.getAt('/x');
-    expect(response).toEqual({ status: null, statusText: 'fetch failed', body: null });
-    await expect(bodyOf(Promise.resolve(response))).rejects.toThrow('fetch failed');
+    expect(response).toEqual({ status: null, statusText: 'badNetwork', body: null });
+    await expect(bodyOf(Promise.resolve(response))).rejects.toThrow('badNetwork');
   });
 
   it('no answer within 30 s times out and aborts the request', async () => {
@@ -202,7 +202,8 @@ describe('envelope mapping', () => {
     await vi.advanceTimersByTimeAsync(1);
     const response = await pending;
     expect(response.status).toBeNull();
-    expect(response.statusText).toMatch(/timed out/);
+    // shown translated; the time-out itself is only logged
+    expect(response.statusText).toBe('badNetwork');
     expect(signal?.aborted).toBe(true);
   });
 });

@@ -92,7 +92,6 @@ export interface ProviderOptions {
 }
 
 export const SIGN_IN_ROUTE = '/login';
-export const REQUEST_TIMEOUT_MS = 30_000;
 export const SIGN_IN_RETURN_DELAY_MS = 800;
 
 /** A repository's failure: the response's status text, as the screens show it. */
@@ -144,9 +143,12 @@ function isOk(status: number | null): status is number {
   return status !== null && status >= 200 && status <= 299;
 }
 
+/** The translation key of a request that got no answer (offline, refused, timed out). */
+export const NO_ANSWER_KEY = 'badNetwork';
+
 function failureText(text: string | null | undefined, status: number | null): string {
   if (text) return text;
-  return status === null ? 'No answer from the server' : `HTTP ${status}`;
+  return status === null ? NO_ANSWER_KEY : `HTTP ${status}`;
 }
 
 /** The body of a 2xx response, or an ApiError with the response's status text. */
@@ -263,7 +265,7 @@ export class BaseProvider {
     this._navigator = options.navigator;
     this._events = options.events;
     this._baseUrl = options.baseUrl ?? AppConfig.baseUrl;
-    this._timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this._timeoutMs = options.timeoutMs ?? AppConfig.requestTimeoutMs;
   }
 
   get operatingSystem(): string {
@@ -331,7 +333,9 @@ export class BaseProvider {
     try {
       answer = await this._fetchWithTimeout(url, { method, headers, body: prepared?.body });
     } catch (error) {
-      return { status: null, statusText: error instanceof Error ? error.message : String(error), body: null };
+      // The user reads the translated key; what went wrong goes to the log.
+      Log.warning(`${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      return { status: null, statusText: NO_ANSWER_KEY, body: null };
     }
     const { response, text } = answer;
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { systemClock, type Clock } from '../../../framework/clock';
 import { Get } from '../../../framework/container';
 import { Controller } from '../../../framework/controller';
@@ -66,7 +66,8 @@ export class LoginController extends Controller {
     this._urlLauncher = deps.urlLauncher;
     this._privacyUrl = deps.privacyUrl ?? AppConfig.privacyUrl;
     this._toast = deps.toast ?? ((text) => Toast.show(text));
-    makeObservable(this, {
+    makeObservable<LoginController, '_signingIn'>(this, {
+      _signingIn: observable,
       passwordVisible: observable,
       agreeFlag: observable,
       revision: observable,
@@ -111,14 +112,14 @@ export class LoginController extends Controller {
       this._toast(tr('loginAgree'));
       return;
     }
-    this._signingIn = true;
+    runInAction(() => (this._signingIn = true));
     try {
       await this._signIn(account, password);
     } catch (error) {
       Log.warning(`sign-in failed: ${failureText(error)}`);
       if (!this.isClosed) this._toast(tr(failureText(error)));
     } finally {
-      this._signingIn = false;
+      runInAction(() => (this._signingIn = false));
     }
   }
 

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../../../framework/container';
@@ -146,8 +146,20 @@ export const LoginPage = observer(function LoginPage() {
               {tr('forgetPassword')}
             </button>
           </div>
-          <button type="submit" className="login-button" data-testid="login-button">
-            {tr('login')}
+          {/* while a sign-in runs the button shows it is busy and takes no press; the form keeps its texts */}
+          <button
+            type="submit"
+            className="login-button"
+            data-testid="login-button"
+            disabled={controller.signingIn}
+            aria-busy={controller.signingIn}
+            aria-label={tr('login')}
+          >
+            {controller.signingIn ? (
+              <IonSpinner name="crescent" className="login-button-spinner" />
+            ) : (
+              tr('login')
+            )}
           </button>
         </form>
         <div className="login-agree-row">
