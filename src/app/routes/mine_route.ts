@@ -1,6 +1,10 @@
 import type { RouteEntry } from '../../framework/binding';
 import { ChageLanguageBinding } from '../modules/mine/change_language/change_language_binding';
 import { ChangeLanguagePage } from '../modules/mine/change_language/change_language_page';
+import { SelectDeviceListBinding } from '../modules/device_picker/select_device_list_binding';
+import { SelectDeviceListPage } from '../modules/device_picker/select_device_list_page';
+import { StatisticsListBinding } from '../modules/report/statistics_list/statistics_list_binding';
+import { StatisticsListPage } from '../modules/report/statistics_list/statistics_list_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -21,11 +25,11 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.stopStatistics),
     placeholderRoute(RouteNames.alarmStatistics),
     placeholderRoute(RouteNames.chartStatistics),
-    placeholderRoute(RouteNames.statisticsList),
+    { name: RouteNames.statisticsList, page: StatisticsListPage, binding: StatisticsListBinding },
     placeholderRoute(RouteNames.statisticsOverview),
     placeholderRoute(RouteNames.statisticsListDetail),
     placeholderRoute(RouteNames.statisticsDetail),
-    placeholderRoute(RouteNames.selectDeviceList),
+    { name: RouteNames.selectDeviceList, page: SelectDeviceListPage, binding: SelectDeviceListBinding },
     placeholderRoute(RouteNames.groupList),
     placeholderRoute(RouteNames.groupInfo),
     placeholderRoute(RouteNames.alertSetting),
