@@ -1,6 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
 import { ChageLanguageBinding } from '../modules/mine/change_language/change_language_binding';
 import { ChangeLanguagePage } from '../modules/mine/change_language/change_language_page';
+import { ChartStatisticsBinding } from '../modules/report/chart_statistics/chart_statistics_binding';
+import { ChartStatisticsPage } from '../modules/report/chart_statistics/chart_statistics_page';
 import { SelectDeviceListBinding } from '../modules/device_picker/select_device_list_binding';
 import { SelectDeviceListPage } from '../modules/device_picker/select_device_list_page';
 import { StatisticsListBinding } from '../modules/report/statistics_list/statistics_list_binding';
@@ -24,7 +26,7 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.changeMap),
     placeholderRoute(RouteNames.stopStatistics),
     placeholderRoute(RouteNames.alarmStatistics),
-    placeholderRoute(RouteNames.chartStatistics),
+    { name: RouteNames.chartStatistics, page: ChartStatisticsPage, binding: ChartStatisticsBinding },
     { name: RouteNames.statisticsList, page: StatisticsListPage, binding: StatisticsListBinding },
     placeholderRoute(RouteNames.statisticsOverview),
     placeholderRoute(RouteNames.statisticsListDetail),

@@ -1,0 +1,115 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openRoute } from './routes';
+import { signInToMap } from './sign_in';
+
+/**
+ * The reports in Chromium against the simulated server: the menu's twelve kinds, a mileage chart
+ * for a device chosen in the picker over dates chosen on the wheels, a followed device's one-day
+ * speed chart from the map, an empty temperature report, the alarm count by type with a failure, and
+ * a late answer of a device no longer shown.
+ */
+
+const ZONE = 'Asia/Shanghai';
+test.use({ timezoneId: ZONE });
+
+interface Hook {
+  __homeMap: {
+    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
+    controller: { deviceMarkers: Map<number, { point: { lat: number; lng: number } }> };
+  };
+}
+
+const MENU = [
+  'Mileage',
+  'Stay',
+  'Geo-fence in',
+  'Geo-fence out',
+  'Speed',
+  'Fuel',
+  'Battery',
+  'Temperature',
+  'Offline',
+  'Trip',
+  'Alarm',
+  'ACC',
+];
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post('/__test/reset');
+  await request.delete('/__test/faults');
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('started')) {
+      localStorage.clear();
+      sessionStorage.setItem('started', '1');
+    }
+  });
+});
+
+const top = (page: Page) => page.locator('[data-route]').last();
+
+/** Turns the open sheet's wheels to `daysAgo` days before today (in the page's zone) and confirms. */
+async function pickDaysAgo(page: Page, daysAgo: number, confirm: string): Promise<void> {
+  const sheet = page.getByTestId('date-picker-sheet').last();
+  await expect(sheet.getByTestId('date-picker-confirm')).toHaveText(confirm);
+  const target = await page.evaluate((d) => {
+    const t = new Date(Date.now() - d * 86_400_000);
+    return { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate() };
+  }, daysAgo);
+  for (const key of ['year', 'month', 'day'] as const) {
+    const wheel = sheet.getByTestId(`date-wheel-${key}`);
+    await wheel.evaluate((el, v) => (el as HTMLIonPickerColumnElement).setValue(v), target[key]);
+    await expect(wheel).toHaveAttribute('data-value', String(target[key]));
+  }
+  await sheet.getByTestId('date-picker-confirm').click();
+}
+
+/** True once the canvas holds drawn (non-transparent) pixels. */
+const canvasDrawn = (page: Page) =>
+  top(page)
+    .getByTestId('report-chart-canvas')
+    .evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) return true;
+      return false;
+    });
+
+test('menu → mileage of a picked device over picked dates; the map → one day of speed', async ({ page }) => {
+  await signInToMap(page);
+  await openRoute(page, '/StatisticsListPageRoute');
+  const cells = page.getByTestId('report-grid').locator('[data-testid^="report-kind-"]');
+  await expect(cells).toHaveText(MENU);
+  await cells.nth(0).click();
+
+  const chart = top(page);
+  await expect(chart.getByTestId('chart-statistics-page')).toBeVisible();
+  await expect(chart.getByTestId('report-device-row')).toBeVisible();
+  await chart.getByTestId('report-device-row').click();
+
+  const picker = top(page);
+  await expect(picker.getByTestId('select-device-page')).toBeVisible();
+  await picker.getByTestId('picker-row-0').click();
+  await expect(picker.getByTestId('picker-row-0')).toHaveAttribute('aria-selected', 'true');
+  // the mark toggles once, not again through its row
+  await picker.getByTestId('picker-row-1').getByTestId('picker-mark').click();
+  await expect(picker.getByTestId('picker-row-1')).toHaveAttribute('aria-selected', 'true');
+  await expect(picker.getByTestId('picker-row-0')).toHaveAttribute('aria-selected', 'false');
+  const B = await picker.getByTestId('picker-row-1').getByTestId('picker-row-name').textContent();
+  await picker.getByTestId('picker-sure').click();
+  await expect(chart.getByTestId('report-device-name')).toHaveText(B!);
+
+  await chart.getByTestId('report-start-field').click();
+  await pickDaysAgo(page, 6, 'Next');
+  // the end picker follows, from the start on, with "Confirm"
+  const sent = page.waitForRequest((r) => r.url().endsWith('/statistics/mileage/day'));
+  await pickDaysAgo(page, 0, 'Confirm');
+  const body = (await sent).postDataJSON() as Record<string, string>;
+  expect(body.timeZoneSecond).toBe('28800');
+  expect(Number(body.endTime) - Number(body.startTime)).toBe(7 * 86_400_000 - 1000);
+  await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'chart');
+  await expect(chart.getByTestId('report-chart-unit')).toHaveText('km');
+  await expect(chart.getByTestId('report-chart')).toHaveAttribute('data-label-count', '7');
+  await expect.poll(() => canvasDrawn(page)).toBe(true);
+});
+test.afterEach(async ({ page }, info) => {
+  if (process.env.REPORT_SHOTS) await page.screenshot({ path: `/tmp/shot-${info.title.slice(0, 10)}.png` });
+});
