@@ -109,7 +109,128 @@ test('menu → mileage of a picked device over picked dates; the map → one day
   await expect(chart.getByTestId('report-chart-unit')).toHaveText('km');
   await expect(chart.getByTestId('report-chart')).toHaveAttribute('data-label-count', '7');
   await expect.poll(() => canvasDrawn(page)).toBe(true);
+
+  // The map: follow a taxi, its analysis menu → Speed over today
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.waitForFunction(
+    (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
+    2,
+    {
+      timeout: 20_000,
+    },
+  );
+  await page.evaluate(() => {
+    const { map, controller } = (window as unknown as Hook).__homeMap;
+    const { lat, lng } = controller.deviceMarkers.get(2)!.point;
+    map.setView([lat, lng], 14, { animate: false });
+  });
+  await page.locator('.home-marker[data-device-id="2"] .home-marker-icon').click();
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'analysis' }).click();
+  await page.getByRole('menuitem', { name: 'Speed' }).click();
+  const speed = top(page);
+  await expect(speed.getByText('Speed(Beijing Taxi 07)')).toBeVisible();
+  await expect(speed.getByTestId('report-device-row')).toHaveCount(0);
+  await speed.getByTestId('report-start-field').click();
+  await pickDaysAgo(page, 0, 'Next');
+  await pickDaysAgo(page, 0, 'Confirm');
+  await expect(speed.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'chart', {
+    timeout: 20_000,
+  });
+  await expect(speed.getByTestId('report-chart-unit')).toHaveText('km/h');
+  const strip = speed.getByTestId('report-chart-strip');
+  await expect(strip).toHaveAttribute('data-drawn-labels', /\d/);
+  const scrolled = await strip.evaluate((el) => [el.scrollLeft + el.clientWidth, el.scrollWidth]);
+  expect(scrolled[0]).toBeGreaterThanOrEqual(scrolled[1]! - 1);
+  expect(scrolled[1]).toBeGreaterThan(1000);
+  const labels = await speed.getByTestId('report-chart').evaluate((el) => el.dataset.labelCount);
+  expect(Number(labels)).toBeGreaterThan(50);
+  await expect.poll(() => canvasDrawn(page)).toBe(true);
 });
+
+test('empty temperature, alarm counts by type and a failure, a late answer for another device', async ({
+  page,
+  request,
+}) => {
+  await signInToMap(page);
+  // a car without sensors: positions, but no temperature
+  await openRoute(page, '/ChartStatisticsPageRoute', {
+    title: 'Temperature',
+    type: 'temperatureAnalysis',
+    deviceName: 'Beijing Taxi 07',
+    deviceId: 2,
+    showSelectDeviceRow: false,
+  });
+  const temperature = top(page);
+  await temperature.getByTestId('report-start-field').click();
+  await pickDaysAgo(page, 0, 'Next');
+  await pickDaysAgo(page, 0, 'Confirm');
+  await expect(snackbar(page, 'No data~')).toHaveCount(1);
+  await expect(temperature.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'empty');
+  await expect(temperature.getByTestId('empty-message')).toHaveText('No data');
+  await page.getByRole('button', { name: 'back' }).last().click();
+
+  await openRoute(page, '/AlarmStatisticsPageRoute', {
+    title: 'Alarm',
+    type: 'alarm',
+    deviceName: 'Beijing Taxi 07',
+    deviceId: 2,
+    showSelectDeviceRow: false,
+    detailTitle: 'Alarm detail',
+  });
+  const alarm = top(page);
+  await alarm.getByTestId('report-start-field').click();
+  await pickDaysAgo(page, 6, 'Next');
+  await pickDaysAgo(page, 0, 'Confirm');
+  await expect(alarm.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'chart');
+  const typed = page.waitForRequest((r) => r.url().endsWith('/statistics/alert/day'));
+  await alarm.getByTestId('alarm-type-button').click();
+  await page.getByRole('menuitem', { name: 'Geo-fence out' }).click();
+  expect(((await typed).postDataJSON() as { typeId: number }).typeId).toBe(3);
+  await expect(alarm.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'chart');
+  await request.post('/__test/faults', {
+    data: { path: '/statistics/alert/day', kind: 'code', code: 1, times: 1 },
+  });
+  await alarm.getByTestId('alarm-type-button').click();
+  await page.getByRole('menuitem', { name: 'All' }).click();
+  await expect(snackbar(page, 'Page missing')).toHaveCount(1);
+  await expect(alarm.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'blank');
+  await page.getByRole('button', { name: 'back' }).last().click();
+
+  // The first device's answer is held back until after the second device's has been shown.
+  await openRoute(page, '/ChartStatisticsPageRoute', { title: 'Speed', type: 'speedAnalysis' });
+  const chart = top(page);
+  await chart.getByTestId('report-start-field').click();
+  await pickDaysAgo(page, 0, 'Next');
+  await pickDaysAgo(page, 0, 'Confirm');
+  await request.post('/__test/faults', {
+    data: { path: '/positions/historys', kind: 'delay', delayMs: 4000, times: 1 },
+  });
+  const pick = async (row: number) => {
+    await chart.getByTestId('report-device-row').click();
+    await top(page).getByTestId(`picker-row-${row}`).click();
+    const name = await top(page)
+      .getByTestId(`picker-row-${row}`)
+      .getByTestId('picker-row-name')
+      .textContent();
+    await top(page).getByTestId('picker-sure').click();
+    return name!;
+  };
+  const slow = page.waitForResponse((r) => r.url().includes('/positions/historys'), { timeout: 20_000 });
+  await pick(0);
+  const second = await pick(1);
+  await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-series-name', second, {
+    timeout: 20_000,
+  });
+  await slow;
+  await page.waitForTimeout(300);
+  await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-series-name', second);
+  await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);
+});
+const snackbar = (page: Page, text: string) =>
+  page.locator('ion-toast.app-snackbar').filter({ hasText: text });
+
 test.afterEach(async ({ page }, info) => {
   if (process.env.REPORT_SHOTS) await page.screenshot({ path: `/tmp/shot-${info.title.slice(0, 10)}.png` });
 });

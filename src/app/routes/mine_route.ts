@@ -1,6 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
 import { ChageLanguageBinding } from '../modules/mine/change_language/change_language_binding';
 import { ChangeLanguagePage } from '../modules/mine/change_language/change_language_page';
+import { AlarmStatisticsBinding } from '../modules/report/alarm_statistics/alarm_statistics_binding';
+import { AlarmStatisticsPage } from '../modules/report/alarm_statistics/alarm_statistics_page';
 import { ChartStatisticsBinding } from '../modules/report/chart_statistics/chart_statistics_binding';
 import { ChartStatisticsPage } from '../modules/report/chart_statistics/chart_statistics_page';
 import { SelectDeviceListBinding } from '../modules/device_picker/select_device_list_binding';
@@ -25,7 +27,7 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.about),
     placeholderRoute(RouteNames.changeMap),
     placeholderRoute(RouteNames.stopStatistics),
-    placeholderRoute(RouteNames.alarmStatistics),
+    { name: RouteNames.alarmStatistics, page: AlarmStatisticsPage, binding: AlarmStatisticsBinding },
     { name: RouteNames.chartStatistics, page: ChartStatisticsPage, binding: ChartStatisticsBinding },
     { name: RouteNames.statisticsList, page: StatisticsListPage, binding: StatisticsListBinding },
     placeholderRoute(RouteNames.statisticsOverview),

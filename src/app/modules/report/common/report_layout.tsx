@@ -48,7 +48,12 @@ export const ReportBody = observer(function ReportBody({
         onEnd={() => void controller.selectEndTime()}
       />
       <div style={{ height: 10 }} />
-      <div data-testid="report-chart-area" data-state={area} style={{ flex: 1, minHeight: 0 }}>
+      <div
+        data-testid="report-chart-area"
+        data-state={area}
+        data-series-name={controller.dataList[0]?.name ?? ''}
+        style={{ flex: 1, minHeight: 0 }}
+      >
         {area === 'chart' && chart()}
         {area === 'empty' && emptyView && <DefaultEmptyWidget />}
       </div>

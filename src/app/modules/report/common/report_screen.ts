@@ -47,7 +47,7 @@ export function readReportArguments(args: unknown): ReportArguments {
     title: text(map.title),
     type: text(map.type),
     deviceName: typeof map.deviceName === 'string' ? map.deviceName : null,
-    deviceId: id === undefined || id === null ? '' : String(id as string | number),
+    deviceId: id === undefined || id === null ? '' : String(id),
     showSelectDeviceRow: typeof map.showSelectDeviceRow === 'boolean' ? map.showSelectDeviceRow : true,
   };
 }
