@@ -174,6 +174,9 @@ export function ReportLineChart(props: ReportLineChartProps) {
             border: { color: LINE, width: 0.5 },
             afterFit: (scale) => {
               scale.height = CHART_LAYOUT.bottomAxisHeight;
+              // the end labels must not narrow the plot: the full chart lets them run into the margins
+              scale.paddingLeft = 0;
+              scale.paddingRight = 0;
             },
             afterBuildTicks: (scale) => {
               const indexes = (scale.options as { labelIndexes?: readonly number[] }).labelIndexes ?? [];
