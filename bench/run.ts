@@ -13,6 +13,7 @@ import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
 import { runPlayback, TRACK_POINTS } from './harness/playback_runner.ts';
+import { REPORT_BENCHES, runReportBenches } from './harness/report_runner.ts';
 import { runSoak, SOAK_DEVICES } from './harness/soak_runner.ts';
 import {
   failureLine,
@@ -322,6 +323,7 @@ async function main(): Promise<void> {
     'pan-10k',
     'playback-50k',
     'heap-soak',
+    ...REPORT_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
   finish(deadline);
@@ -349,6 +351,7 @@ async function browserBenchesRun(): Promise<void> {
     browserVersion = browser.version();
     await liveBenches(browser, sim);
     await playbackBench(browser, sim);
+    await runReportBenches({ browser, origin: sim.url, ...settings, selected, publish, fail, log });
     const seedDevices = await seedDeviceCount(sim.url, FLEET_SIZE);
     const port = sim.port;
     await sim.close();

@@ -1,5 +1,6 @@
 import type { LiveScenarios } from './live_scenarios';
 import type { PlaybackScenario } from './ours/playback_scenario';
+import type { ReportScenario } from './ours/report_scenario';
 import type { SoakScenario } from './ours/soak_scenario';
 
 /** What each bench page offers the Node side through `window.bench`; the app's page has them all. */
@@ -7,6 +8,7 @@ export interface BenchApi {
   live: LiveScenarios;
   playback?: PlaybackScenario;
   soak?: SoakScenario;
+  report?: ReportScenario;
 }
 
 declare global {

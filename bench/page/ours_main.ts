@@ -13,9 +13,15 @@ import { expose } from './bench_api';
 import { LiveScenarios } from './live_scenarios';
 import { AppLiveMap } from './ours/app_live_map';
 import { PlaybackScenario } from './ours/playback_scenario';
+import { ReportScenario } from './ours/report_scenario';
 import { SoakScenario } from './ours/soak_scenario';
 
 /** The app's page: its styles and toolkit set up as the app's start-up does. */
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
 const live = new LiveScenarios((container, session) => AppLiveMap.create(container, session));
-expose({ live, playback: new PlaybackScenario(live), soak: new SoakScenario() });
+expose({
+  live,
+  playback: new PlaybackScenario(live),
+  soak: new SoakScenario(),
+  report: new ReportScenario(),
+});
