@@ -207,23 +207,31 @@ test('empty temperature, alarm counts by type and a failure, a late answer for a
   await request.post('/__test/faults', {
     data: { path: '/positions/historys', kind: 'delay', delayMs: 4000, times: 1 },
   });
+  // The loading overlay covers the screen while a query runs: these taps are dispatched past it.
   const pick = async (row: number) => {
-    await chart.getByTestId('report-device-row').click();
-    await top(page).getByTestId(`picker-row-${row}`).click();
-    const name = await top(page)
-      .getByTestId(`picker-row-${row}`)
-      .getByTestId('picker-row-name')
-      .textContent();
-    await top(page).getByTestId('picker-sure').click();
+    await chart.getByTestId('report-device-row').dispatchEvent('click');
+    const rowEl = top(page).getByTestId(`picker-row-${row}`);
+    await rowEl.dispatchEvent('click');
+    const name = await rowEl.getByTestId('picker-row-name').textContent();
+    await top(page).getByTestId('picker-sure').dispatchEvent('click');
     return name!;
   };
-  const slow = page.waitForResponse((r) => r.url().includes('/positions/historys'), { timeout: 20_000 });
+  const answered: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().includes('/positions/historys')) answered.push(new URL(r.url()).searchParams.get('imei')!);
+  });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/positions/historys')) sent.push(new URL(r.url()).searchParams.get('imei')!);
+  });
   await pick(0);
+  await expect.poll(() => sent.length).toBe(1);
   const second = await pick(1);
+  await expect.poll(() => sent.length).toBe(2);
   await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-series-name', second, {
     timeout: 20_000,
   });
-  await slow;
+  await expect.poll(() => answered, { timeout: 20_000 }).toEqual([sent[1], sent[0]]);
   await page.waitForTimeout(300);
   await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-series-name', second);
   await expect(page.locator('ion-loading').filter({ visible: true })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { IonLoading, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { overlays, type OverlayMessage, type OverlayState } from './overlays';
 
 type Position = 'middle' | 'bottom';
@@ -16,18 +16,25 @@ function useMessageOverlay(
   onClosed: (id: number) => void,
 ): void {
   const [present, dismiss] = useIonToast();
+  // The presenter takes a new message only once the last one is gone; it would drop it otherwise.
+  const lastGone = useRef<Promise<void>>(Promise.resolve());
   const id = message?.id;
   useEffect(() => {
     if (!message) return;
-    void present({
-      message: message.text,
-      duration: message.durationMs,
-      position,
-      cssClass,
-      onDidDismiss: () => onClosed(message.id),
+    let replaced = false;
+    void lastGone.current.then(() => {
+      if (replaced) return;
+      void present({
+        message: message.text,
+        duration: message.durationMs,
+        position,
+        cssClass,
+        onDidDismiss: () => onClosed(message.id),
+      });
     });
     return () => {
-      void dismiss();
+      replaced = true;
+      lastGone.current = dismiss().catch(() => undefined);
     };
     // A message is identified by its id alone.
     // eslint-disable-next-line react-hooks/exhaustive-deps

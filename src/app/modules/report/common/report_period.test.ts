@@ -91,6 +91,10 @@ describe('position labels', () => {
     ['2024-05-06 00:00:00', '2024-05-07 23:59:59', 'yyyy-MM-dd'],
     // the night the clocks go forward is a 23-hour day
     ['2024-03-10 00:00:00', '2024-03-10 23:59:59', 'HH:mm:ss'],
+    // and the night they go back a 25-hour one, still a single day
+    ['2024-11-03 00:00:00', '2024-11-03 23:59:59', 'HH:mm:ss'],
+    ['2024-03-09 00:00:00', '2024-03-10 23:59:59', 'yyyy-MM-dd'],
+    ['2024-05-07 00:00:00', '2024-05-08 00:00:00', 'yyyy-MM-dd'],
     ['bad', '2024-05-07 23:59:59', 'HH:mm:ss'],
   ])('%s → %s: %s', (start, end, pattern) => {
     expect(positionLabelPattern(start, end)).toBe(pattern);

@@ -106,14 +106,17 @@ const DAY_MS = 86_400_000;
 
 /**
  * How a position's time is labelled: dates when the period spans at least a day, else times of day.
- * Unreadable texts count as a short period.
+ * Whole-day periods are compared by their calendar days, so the day the clocks go back (25 hours)
+ * still counts as one day. Unreadable texts count as a short period.
  */
 export function positionLabelPattern(startTime: string, endTime: string): 'yyyy-MM-dd' | 'HH:mm:ss' {
   const pattern = 'yyyy-MM-dd HH:mm:ss';
   try {
-    const span =
-      DateTimeUtil.parse(pattern, endTime).getTime() - DateTimeUtil.parse(pattern, startTime).getTime();
-    return span >= DAY_MS ? 'yyyy-MM-dd' : 'HH:mm:ss';
+    const start = DateTimeUtil.parse(pattern, startTime);
+    const end = DateTimeUtil.parse(pattern, endTime);
+    if (startTime.endsWith(' 00:00:00') && endTime.endsWith(' 23:59:59'))
+      return startTime.slice(0, 10) === endTime.slice(0, 10) ? 'HH:mm:ss' : 'yyyy-MM-dd';
+    return end.getTime() - start.getTime() >= DAY_MS ? 'yyyy-MM-dd' : 'HH:mm:ss';
   } catch {
     return 'HH:mm:ss';
   }
