@@ -70,6 +70,7 @@ export async function runReportBenches(o: {
             ours: figure(draws),
             aim: { max: 100 },
             extra: { 'reading the reply': median(reads), reply: `${(info.bytes / 1e6).toFixed(1)} MB` },
+            notes: [`read samples (ms): ${reads.map((v) => v.toFixed(0)).join(', ')}`],
           }),
         );
         o.publish(

@@ -87,7 +87,8 @@ export function ReportLineChart(props: ReportLineChartProps) {
   const chart = useRef<Chart<'line'> | null>(null);
   const frame = useRef(0);
   const latest = useRef(props);
-  useEffect(() => {
+  // before the drawing effects below, which read the props of this render
+  useLayoutEffect(() => {
     latest.current = props;
   });
   const fullWidth = model.chartWidth(width);
