@@ -14,6 +14,7 @@ import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from 
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
 import { messageBenches, MESSAGE_BENCHES } from './harness/message_runner.ts';
 import { runPlayback, TRACK_POINTS } from './harness/playback_runner.ts';
+import { REPORT_BENCHES, runReportBenches } from './harness/report_runner.ts';
 import { runSoak, SOAK_DEVICES } from './harness/soak_runner.ts';
 import { vehicleConditionBench } from './harness/vehicle_condition_bench_result.ts';
 import {
@@ -333,6 +334,7 @@ async function main(): Promise<void> {
     'heap-soak',
     ...DEVICES_BENCHES,
     ...MESSAGE_BENCHES,
+    ...REPORT_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
   finish(deadline);
@@ -362,6 +364,7 @@ async function browserBenchesRun(): Promise<void> {
     await liveBenches(browser, sim);
     await playbackBench(browser, sim);
     await messageBenches({ ...settings, browser, origin: sim.url, selected, publish, fail, log });
+    await runReportBenches({ browser, origin: sim.url, ...settings, selected, publish, fail, log });
     const seedDevices = await seedDeviceCount(sim.url, FLEET_SIZE);
     const port = sim.port;
     await sim.close();

@@ -2,6 +2,7 @@ import type { LiveScenarios } from './live_scenarios';
 import type { DevicesScenario } from './ours/devices_scenario';
 import type { MessageScenario } from './ours/message_scenario';
 import type { PlaybackScenario } from './ours/playback_scenario';
+import type { ReportScenario } from './ours/report_scenario';
 import type { SoakScenario } from './ours/soak_scenario';
 
 /** What each bench page offers the Node side through `window.bench`; the app's page has them all. */
@@ -11,6 +12,7 @@ export interface BenchApi {
   soak?: SoakScenario;
   devices?: DevicesScenario;
   messages?: MessageScenario;
+  report?: ReportScenario;
 }
 
 declare global {

@@ -15,6 +15,7 @@ import { AppLiveMap } from './ours/app_live_map';
 import { DevicesScenario } from './ours/devices_scenario';
 import { MessageScenario } from './ours/message_scenario';
 import { PlaybackScenario } from './ours/playback_scenario';
+import { ReportScenario } from './ours/report_scenario';
 import { SoakScenario } from './ours/soak_scenario';
 
 /** The app's page: its styles and toolkit set up as the app's start-up does. */
@@ -26,4 +27,5 @@ expose({
   soak: new SoakScenario(),
   devices: new DevicesScenario(),
   messages: new MessageScenario(),
+  report: new ReportScenario(),
 });

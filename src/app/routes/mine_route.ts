@@ -20,6 +20,14 @@ import { ModifyPasswordBinding } from '../modules/mine/modify_password/modify_pa
 import { ModifyPasswordPage } from '../modules/mine/modify_password/modify_password_page';
 import { SettingBinding } from '../modules/mine/setting/setting_binding';
 import { SettingPage } from '../modules/mine/setting/setting_page';
+import { AlarmStatisticsBinding } from '../modules/report/alarm_statistics/alarm_statistics_binding';
+import { AlarmStatisticsPage } from '../modules/report/alarm_statistics/alarm_statistics_page';
+import { ChartStatisticsBinding } from '../modules/report/chart_statistics/chart_statistics_binding';
+import { ChartStatisticsPage } from '../modules/report/chart_statistics/chart_statistics_page';
+import { SelectDeviceListBinding } from '../modules/device_picker/select_device_list_binding';
+import { SelectDeviceListPage } from '../modules/device_picker/select_device_list_page';
+import { StatisticsListBinding } from '../modules/report/statistics_list/statistics_list_binding';
+import { StatisticsListPage } from '../modules/report/statistics_list/statistics_list_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -38,13 +46,13 @@ function build(): readonly RouteEntry[] {
     { name: RouteNames.about, page: AboutPage, binding: AboutBinding },
     { name: RouteNames.changeMap, page: ChangeMapPage, binding: ChageMapBinding },
     placeholderRoute(RouteNames.stopStatistics),
-    placeholderRoute(RouteNames.alarmStatistics),
-    placeholderRoute(RouteNames.chartStatistics),
-    placeholderRoute(RouteNames.statisticsList),
+    { name: RouteNames.alarmStatistics, page: AlarmStatisticsPage, binding: AlarmStatisticsBinding },
+    { name: RouteNames.chartStatistics, page: ChartStatisticsPage, binding: ChartStatisticsBinding },
+    { name: RouteNames.statisticsList, page: StatisticsListPage, binding: StatisticsListBinding },
     placeholderRoute(RouteNames.statisticsOverview),
     placeholderRoute(RouteNames.statisticsListDetail),
     placeholderRoute(RouteNames.statisticsDetail),
-    placeholderRoute(RouteNames.selectDeviceList),
+    { name: RouteNames.selectDeviceList, page: SelectDeviceListPage, binding: SelectDeviceListBinding },
     placeholderRoute(RouteNames.groupList),
     placeholderRoute(RouteNames.groupInfo),
     { name: RouteNames.alertSetting, page: AlertSettingPage, binding: AlertSettingBinding },

@@ -8,10 +8,12 @@ export interface AppBarProps {
   toolbarStyle?: CSSProperties;
   toolbarClassName?: string;
   headerClassName?: string;
+  /** Actions at the end of the bar. */
+  end?: ReactNode;
 }
 
 /** A screen's app bar: its title, and a back button whenever there is a screen to go back to. */
-export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName }: AppBarProps) {
+export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName, end }: AppBarProps) {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
   return (
@@ -25,6 +27,7 @@ export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName 
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
+        {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -188,14 +188,18 @@ describe('envelope mapping', () => {
     await expect(bodyOf(Promise.resolve(response))).rejects.toThrow('badNetwork');
   });
 
-  it('no answer within 30 s times out and aborts the request', async () => {
+  it('no answer within the build’s time-out (30 s) times out and aborts the request', async () => {
     vi.useFakeTimers();
     const store = await openStore();
     let signal: AbortSignal | undefined;
-    const { provider } = setup(store, (sent) => {
-      signal = sent.init.signal ?? undefined;
-      return new Promise<Response>(() => {});
-    });
+    const { provider } = setup(
+      store,
+      (sent) => {
+        signal = sent.init.signal ?? undefined;
+        return new Promise<Response>(() => {});
+      },
+      { timeoutMs: 30_000 },
+    );
     const pending = provider.getAt('/x');
     await vi.advanceTimersByTimeAsync(29_999);
     expect(signal?.aborted).toBe(false);
