@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { overlays, type OverlayMessage, type OverlayState } from './overlays';
-import { presentLoading, toasts } from './start_elements';
+import { dismissToast as dismiss, presentLoading, presentToast as present } from './start_elements';
 
 type Position = 'middle' | 'bottom';
 
@@ -15,7 +15,6 @@ function useMessageOverlay(
   cssClass: string,
   onClosed: (id: number) => void,
 ): void {
-  const { present, dismiss } = toasts;
   // The presenter takes a new message only once the last one is gone; it would drop it otherwise.
   const lastGone = useRef<Promise<void>>(Promise.resolve());
   const id = message?.id;

@@ -60,18 +60,21 @@ export const IonButtons = element('ion-buttons', defineButtons, 'IonButtons');
 export const IonButton = element('ion-button', defineButton, 'IonButton');
 export const IonIcon = element('ion-icon', defineIcon, 'IonIcon');
 
-/** Ionic's toast, presented and dismissed through its controller (nothing in React's tree). */
-export const toasts = {
-  async present({ onDidDismiss, ...options }: ToastOptions & { onDidDismiss?: () => void }): Promise<void> {
-    defineToast();
-    const toast = await toastController.create(options);
-    if (onDidDismiss) void toast.onDidDismiss().then(onDidDismiss);
-    await toast.present();
-  },
-  async dismiss(): Promise<void> {
-    await toastController.dismiss();
-  },
-};
+/** Presents Ionic's toast through its controller (nothing in React's tree). */
+export async function presentToast({
+  onDidDismiss,
+  ...options
+}: ToastOptions & { onDidDismiss?: () => void }): Promise<void> {
+  defineToast();
+  const toast = await toastController.create(options);
+  if (onDidDismiss) void toast.onDidDismiss().then(onDidDismiss);
+  await toast.present();
+}
+
+/** Dismisses the toast on top. */
+export async function dismissToast(): Promise<void> {
+  await toastController.dismiss();
+}
 
 /** Ionic's loading indicator, through its controller; the caller dismisses what it presented. */
 export async function presentLoading(): Promise<HTMLIonLoadingElement> {
