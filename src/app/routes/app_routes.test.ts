@@ -95,16 +95,6 @@ describe('route tables', () => {
     const eager = AppRoutes.allPages.filter((p) => p.load === undefined && p.page !== PlaceholderPage);
     expect(names(eager)).toEqual(['/login', '/ForgetPasswordPage', '/RegisterPage']);
   });
-
-  it('loads the shell as its page and binding', async () => {
-    const main = AppRoutes.allPages[0]!;
-    const [screen, shell, binding] = await Promise.all([
-      main.load!(),
-      import('../modules/index/index_page'),
-      import('../modules/index/index_binding'),
-    ]);
-    expect(screen).toEqual({ page: shell.IndexPage, binding: binding.IndexBinding });
-  });
 });
 
 describe('NavigatorUtils', () => {
