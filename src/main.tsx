@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonic } from './framework/start_elements';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -37,7 +37,7 @@ async function main(): Promise<void> {
   setPlatformLogger({ warning: (m) => Log.warning(m), severe: (m, e) => Log.severe(m, e) });
   const platform = getPlatform();
   // Material look everywhere; overlay texts are always plain text, never markup.
-  setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+  setupIonic({ mode: 'md', innerHTMLTemplatesEnabled: false });
   const container = document.getElementById('root');
   if (!container) return;
   let store;

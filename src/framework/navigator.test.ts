@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Binding, RouteEntry } from './binding';
+import { lazyRoute, type Binding, type RouteEntry, type RouteScreen } from './binding';
 import { Container, InjectionToken } from './container';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
@@ -267,6 +267,97 @@ describe("a route's controllers", () => {
     void nav.offAllNamed('/main');
     await expect(nav.toNamed('/broken')).rejects.toThrow('binding failed');
     expect(names()).toEqual(['/main']);
+    expect(container.isRegistered(ScreenController)).toBe(false);
+  });
+});
+
+describe('a route whose code loads on entry', () => {
+  /** A lazy '/late' route whose loading the test finishes or fails by hand. */
+  function lateRoute() {
+    const loads: { resolve: (screen: RouteScreen) => void; reject: (error: Error) => void }[] = [];
+    const route = lazyRoute(
+      '/late',
+      () => new Promise<RouteScreen>((resolve, reject) => loads.push({ resolve, reject })),
+    );
+    nav.setRoutes([{ name: '/main', page: Page }, route], notFound);
+    void nav.offAllNamed('/main');
+    return loads;
+  }
+  const lateScreen: RouteScreen = {
+    page: Page,
+    binding: bindingOf(() => container.lazyPut(ScreenController, () => new ScreenController(nav))),
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('is on the stack at once, blank until loaded, then bound under its own entry and arguments', async () => {
+    const loads = lateRoute();
+    void nav.toNamed('/late', { arguments: { id: 7 } });
+    expect(names()).toEqual(['/main', '/late']);
+    const entry = nav.current!;
+    expect(nav.screenOf(entry)).toBeUndefined();
+    expect(container.isRegistered(ScreenController)).toBe(false);
+
+    loads[0]!.resolve(lateScreen);
+    await settle();
+    expect(nav.screenOf(entry)).toBe(lateScreen);
+    const controller = container.find(ScreenController);
+    expect(controller.seenArguments).toEqual({ id: 7 });
+    expect(controller.seenKey).toBe(entry.key);
+    nav.back();
+    expect(controller.isClosed).toBe(true);
+  });
+
+  it('loads once: a later entry binds at once, as an eager route does', async () => {
+    const loads = lateRoute();
+    void nav.toNamed('/late');
+    loads[0]!.resolve(lateScreen);
+    await settle();
+    nav.back();
+    void nav.toNamed('/late');
+    expect(loads).toHaveLength(1);
+    expect(nav.screenOf(nav.current!)).toBe(lateScreen);
+    expect(container.isRegistered(ScreenController)).toBe(true);
+  });
+
+  it('binds nothing for an entry closed while its code loaded, and each of two stacked entries', async () => {
+    const loads = lateRoute();
+    const boundUnder: (string | undefined)[] = [];
+    void nav.toNamed('/late');
+    nav.back();
+    void nav.toNamed('/late');
+    void nav.toNamed('/late', { allowDuplicate: true });
+    loads[0]!.resolve({ page: Page, binding: bindingOf(() => boundUnder.push(container.activeOwner)) });
+    await settle();
+    expect(names()).toEqual(['/main', '/late', '/late']);
+    expect(boundUnder).toEqual(nav.stack.slice(1).map((e) => e.key));
+  });
+
+  it('shows a failed loading, and loads again when entered again', async () => {
+    const loads = lateRoute();
+    void nav.toNamed('/late');
+    loads[0]!.reject(new Error('offline'));
+    await settle();
+    expect(nav.screenOf(nav.current!)).toEqual(new Error('offline'));
+    nav.back();
+    void nav.toNamed('/late');
+    expect(loads).toHaveLength(2);
+    loads[1]!.resolve(lateScreen);
+    await settle();
+    expect(nav.screenOf(nav.current!)).toBe(lateScreen);
+  });
+
+  it('shows a failed binding and releases what it registered', async () => {
+    const loads = lateRoute();
+    void nav.toNamed('/late');
+    loads[0]!.resolve({
+      page: Page,
+      binding: bindingOf(() => {
+        container.lazyPut(ScreenController, () => new ScreenController(nav));
+        throw new Error('binding failed');
+      }),
+    });
+    await settle();
+    expect(nav.screenOf(nav.current!)).toEqual(new Error('binding failed'));
     expect(container.isRegistered(ScreenController)).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
-import { action, computed, makeObservable, observableShallow } from 'mobx';
-import type { RouteEntry } from './binding';
+import { action, computed, makeObservable, observable, observableShallow, runInAction } from 'mobx';
+import type { RouteEntry, RouteScreen } from './binding';
 import { Get, type Container } from './container';
 
 /** One screen on the stack. Arguments are whatever the opener passed: a map, a single text, nothing. */
@@ -33,6 +33,10 @@ export class AppNavigator {
   private readonly _guards = new Map<string, BackGuard>();
   private _nextKey = 0;
   private readonly _container: Container;
+  /** The screens of lazy routes by entry key: absent while the code loads, an Error when it failed. */
+  private readonly _screens = observable.map<string, RouteScreen | Error>(undefined, { deep: false });
+  private readonly _loaded = new WeakMap<RouteEntry, RouteScreen>();
+  private readonly _loading = new WeakMap<RouteEntry, Promise<RouteScreen>>();
 
   constructor(container: Container = Get) {
     this._container = container;
@@ -96,6 +100,15 @@ export class AppNavigator {
     const owner = this._container.activeOwner;
     const owned = owner === undefined ? undefined : this._stack.find((e) => e.key === owner);
     return (owned ?? this.current)?.key;
+  }
+
+  /**
+   * What entry `entry` shows: its page and binding, undefined while a lazy route's code is still
+   * loading, or the Error that stopped it (its loading or its binding failed).
+   */
+  screenOf(entry: StackEntry): RouteScreen | Error | undefined {
+    const route = entry.route;
+    return route.load ? this._screens.get(entry.key) : route;
   }
 
   argumentsOf(key: string): unknown {
@@ -189,7 +202,8 @@ export class AppNavigator {
       return Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     const key = `route-${++this._nextKey}`;
-    const binding = route.binding;
+    const screen = route.load ? this._loaded.get(route) : route;
+    const binding = screen?.binding;
     if (binding) {
       try {
         this._container.withOwner(key, () => binding.dependencies());
@@ -198,15 +212,57 @@ export class AppNavigator {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
       }
     }
+    if (route.load) {
+      if (screen) this._screens.set(key, screen);
+      else this._loadInto(key, route);
+    }
     const result = new Promise<unknown>((resolve) => this._results.set(key, resolve));
     this._stack.push({ key, name: route.name, route, arguments: args });
     return result;
+  }
+
+  /**
+   * Fetches a lazy route's code (once per route, again after a failure), then binds entry `key` if it
+   * is still open. A route already loaded binds at once, as an eager one does.
+   */
+  private _loadInto(key: string, route: RouteEntry): void {
+    const load = route.load;
+    if (!load) return;
+    let loading = this._loading.get(route);
+    if (!loading) {
+      loading = load().then((screen) => {
+        this._loaded.set(route, screen);
+        return screen;
+      });
+      this._loading.set(route, loading);
+      loading.catch(() => this._loading.delete(route));
+    }
+    const isOpen = () => this._stack.some((e) => e.key === key);
+    loading.then(
+      (screen) =>
+        runInAction(() => {
+          if (!isOpen()) return;
+          const binding = screen.binding;
+          try {
+            if (binding) this._container.withOwner(key, () => binding.dependencies());
+            this._screens.set(key, screen);
+          } catch (error) {
+            this._release(key);
+            this._screens.set(key, error instanceof Error ? error : new Error(String(error)));
+          }
+        }),
+      (error: unknown) =>
+        runInAction(() => {
+          if (isOpen()) this._screens.set(key, error instanceof Error ? error : new Error(String(error)));
+        }),
+    );
   }
 
   private _pop(result: unknown): void {
     const entry = this._stack.pop();
     if (!entry) return;
     this._guards.delete(entry.key);
+    this._screens.delete(entry.key);
     this._release(entry.key);
     const resolve = this._results.get(entry.key);
     this._results.delete(entry.key);

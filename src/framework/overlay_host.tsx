@@ -1,7 +1,7 @@
-import { IonLoading, useIonToast } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { overlays, type OverlayMessage, type OverlayState } from './overlays';
+import { dismissToast as dismiss, presentLoading, presentToast as present } from './start_elements';
 
 type Position = 'middle' | 'bottom';
 
@@ -15,7 +15,6 @@ function useMessageOverlay(
   cssClass: string,
   onClosed: (id: number) => void,
 ): void {
-  const [present, dismiss] = useIonToast();
   // The presenter takes a new message only once the last one is gone; it would drop it otherwise.
   const lastGone = useRef<Promise<void>>(Promise.resolve());
   const id = message?.id;
@@ -41,6 +40,23 @@ function useMessageOverlay(
   }, [id]);
 }
 
+/** Shows Ionic's loading indicator while `open`; each showing waits for the last one to be gone. */
+function useLoadingOverlay(open: boolean): void {
+  const lastGone = useRef<Promise<void>>(Promise.resolve());
+  useEffect(() => {
+    if (!open) return;
+    const shown = lastGone.current.then(presentLoading).catch(() => undefined);
+    return () => {
+      lastGone.current = shown
+        .then((loading) => loading?.dismiss())
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+    };
+  }, [open]);
+}
+
 /**
  * The overlays of the root: the centred toast, the bottom snackbar and the loading indicator. Texts are
  * set as text; Ionic's HTML messages stay switched off at set-up.
@@ -48,5 +64,6 @@ function useMessageOverlay(
 export const OverlayHost = observer(function OverlayHost({ state = overlays }: { state?: OverlayState }) {
   useMessageOverlay(state.toast, 'middle', 'app-toast', (id) => state.closed(id));
   useMessageOverlay(state.snackbar, 'bottom', 'app-snackbar', (id) => state.closed(id));
-  return <IonLoading isOpen={state.loading} />;
+  useLoadingOverlay(state.loading);
+  return null;
 });

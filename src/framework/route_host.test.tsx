@@ -3,7 +3,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RouteEntry } from './binding';
+import { lazyRoute, type RouteEntry } from './binding';
 import { Get } from './container';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
@@ -111,5 +111,41 @@ describe('RouteHost', () => {
       console.error = quiet;
     }
     expect(pageOf('/base')).not.toBeNull();
+  });
+
+  it('shows a page whose code loads on entry once it is there, and a failed loading as the notice', async () => {
+    let finish!: () => void;
+    const late = lazyRoute(
+      '/late',
+      () =>
+        new Promise((resolve) => {
+          finish = () => resolve(counterRoute);
+        }),
+    );
+    const lost = lazyRoute('/lost', () => Promise.reject(new Error('chunk missing')));
+    nav.setRoutes([baseRoute, late, lost], notFound);
+    void nav.offAllNamed('/base');
+    void nav.toNamed('/late', { arguments: { label: 'late' } });
+    render(<RouteHost navigator={nav} />);
+    expect(pageOf('/late')).toBeEmptyDOMElement();
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
+    expect(await screen.findByRole('button', { name: /late 0/ })).toBeInTheDocument();
+
+    const quiet = console.error;
+    console.error = () => undefined;
+    try {
+      await act(async () => {
+        void nav.toNamed('/lost');
+        await Promise.resolve();
+      });
+      expect(within(pageOf('/lost') as HTMLElement).getByTestId('page-error')).toHaveTextContent(
+        'loadFailedText',
+      );
+    } finally {
+      console.error = quiet;
+    }
   });
 });

@@ -1,6 +1,7 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './start_elements';
 import { observer } from 'mobx-react-lite';
 import { useMemo, useRef } from 'react';
+import type { RouteScreen } from './binding';
 import { appNavigator, type AppNavigator, type StackEntry } from './navigator';
 import { OverlayHost } from './overlay_host';
 import { PageErrorBoundary } from './page_error_boundary';
@@ -12,11 +13,18 @@ interface RouteViewProps {
   isTop: boolean;
   animate: boolean;
   navigator: AppNavigator;
+  /** Undefined while the route's code loads: the page stays blank until then. */
+  screen: RouteScreen | Error | undefined;
 }
 
-function RouteView({ entry, isTop, animate, navigator }: RouteViewProps) {
+/** Hands a route's failed loading to the page's error boundary. */
+function LoadFailed({ error }: { error: Error }): never {
+  throw error;
+}
+
+function RouteView({ entry, isTop, animate, navigator, screen }: RouteViewProps) {
   const value = useMemo(() => ({ entry, isTop, navigator }), [entry, isTop, navigator]);
-  const Page = entry.route.page;
+  const Page = screen instanceof Error || !screen ? undefined : screen.page;
   const classes = ['ion-page', 'route-page', isTop ? 'route-top' : 'route-covered'];
   if (animate) classes.push('route-enter');
   return (
@@ -26,7 +34,7 @@ function RouteView({ entry, isTop, animate, navigator }: RouteViewProps) {
           name={entry.name}
           onBack={navigator.stack.length > 1 ? () => navigator.back() : undefined}
         >
-          <Page />
+          {screen instanceof Error ? <LoadFailed error={screen} /> : Page && <Page />}
         </PageErrorBoundary>
       </div>
     </RouteContext.Provider>
@@ -57,6 +65,7 @@ export const RouteHost = observer(function RouteHost({
             isTop={index === stack.length - 1}
             animate={index > 0 && !shownAtStart.has(entry.key)}
             navigator={navigator}
+            screen={navigator.screenOf(entry)}
           />
         ))}
       </div>

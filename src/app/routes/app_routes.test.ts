@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { appNavigator } from '../../framework/navigator';
+import { PlaceholderPage } from '../modules/placeholder/placeholder_page';
 import { AppRoutes } from './app_routes';
 import { DevicesRoute } from './devices_route';
 import { FeaturesRoute } from './features_route';
@@ -87,6 +88,12 @@ describe('route tables', () => {
     expect(new Set(all).size).toBe(all.length);
     expect(AppRoutes.allPages).toBe(AppRoutes.allPages);
     expect(AppRoutes.getNotFoundPage().name).toBe('/notfound');
+  });
+
+  it('keeps only sign-in and its two neighbours in the start code: every other screen loads on entry', () => {
+    // a screen's page in the start code would be parsed before sign-in on every launch
+    const eager = AppRoutes.allPages.filter((p) => p.load === undefined && p.page !== PlaceholderPage);
+    expect(names(eager)).toEqual(['/login', '/ForgetPasswordPage', '/RegisterPage']);
   });
 });
 

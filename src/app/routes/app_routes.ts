@@ -1,19 +1,23 @@
-import type { RouteEntry } from '../../framework/binding';
+import { lazyRoute, loadScreen, type RouteEntry } from '../../framework/binding';
 import { NotFoundPage } from '../modules/not_found/not_found_page';
 import { DevicesRoute } from './devices_route';
 import { FeaturesRoute } from './features_route';
 import { HomeRoute } from './home_route';
 import { LoginRoute } from './login_route';
 import { MineRoute } from './mine_route';
-import { IndexBinding } from '../modules/index/index_binding';
-import { IndexPage } from '../modules/index/index_page';
 import { RouteNames } from './route_names';
 
 let allPages: readonly RouteEntry[] | undefined;
 
 function build(): readonly RouteEntry[] {
   return [
-    { name: RouteNames.main, page: IndexPage, binding: IndexBinding },
+    // The shell and every screen behind it load on entry; the start carries only sign-in.
+    lazyRoute(RouteNames.main, () =>
+      loadScreen(import('../modules/index/index_page'), import('../modules/index/index_binding'), (p, b) => ({
+        page: p.IndexPage,
+        binding: b.IndexBinding,
+      })),
+    ),
     ...HomeRoute.pages,
     ...FeaturesRoute.pages,
     ...MineRoute.pages,

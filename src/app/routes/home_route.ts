@@ -1,35 +1,59 @@
-import type { RouteEntry } from '../../framework/binding';
-import { AlarmMessageBinding } from '../modules/message/alarm_message_binding';
-import { AlarmMessageRoutePage } from '../modules/message/alarm_message_page';
-import { CommandRecordBinding } from '../modules/message/command_record_binding';
-import { CommandRecordDetailBinding } from '../modules/message/command_record_detail_binding';
-import { CommandRecordDetailPage } from '../modules/message/command_record_detail_page';
-import { CommandRecordPage } from '../modules/message/command_record_page';
-import { MessageDetailBinding } from '../modules/message/message_detail_binding';
-import { MessageDetailRoutePage } from '../modules/message/message_detail_route_page';
-import { StreetViewBinding } from '../modules/street_view/street_view_binding';
-import { StreetViewPage } from '../modules/street_view/street_view_page';
-import { UserInfoBinding } from '../modules/mine/user_info/user_info_binding';
-import { UserInfoPage } from '../modules/mine/user_info/user_info_page';
-import { SystemMessageBinding } from '../modules/message/system_message_binding';
-import { SystemMessagePage } from '../modules/message/system_message_page';
+import { lazyRoute, loadScreen, type RouteEntry } from '../../framework/binding';
 import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | undefined;
 
 function build(): readonly RouteEntry[] {
   return [
-    { name: RouteNames.message, page: SystemMessagePage, binding: new SystemMessageBinding() },
-    { name: RouteNames.userInfo, page: UserInfoPage, binding: UserInfoBinding },
-    { name: RouteNames.messageAlarm, page: AlarmMessageRoutePage, binding: new AlarmMessageBinding() },
-    { name: RouteNames.messageDetail, page: MessageDetailRoutePage, binding: new MessageDetailBinding() },
-    { name: RouteNames.messageCommand, page: CommandRecordPage, binding: new CommandRecordBinding() },
-    {
-      name: RouteNames.messageCommandDetail,
-      page: CommandRecordDetailPage,
-      binding: new CommandRecordDetailBinding(),
-    },
-    { name: RouteNames.streetView, page: StreetViewPage, binding: new StreetViewBinding() },
+    lazyRoute(RouteNames.message, () =>
+      loadScreen(
+        import('../modules/message/system_message_page'),
+        import('../modules/message/system_message_binding'),
+        (p, b) => ({ page: p.SystemMessagePage, binding: new b.SystemMessageBinding() }),
+      ),
+    ),
+    lazyRoute(RouteNames.userInfo, () =>
+      loadScreen(
+        import('../modules/mine/user_info/user_info_page'),
+        import('../modules/mine/user_info/user_info_binding'),
+        (p, b) => ({ page: p.UserInfoPage, binding: b.UserInfoBinding }),
+      ),
+    ),
+    lazyRoute(RouteNames.messageAlarm, () =>
+      loadScreen(
+        import('../modules/message/alarm_message_page'),
+        import('../modules/message/alarm_message_binding'),
+        (p, b) => ({ page: p.AlarmMessageRoutePage, binding: new b.AlarmMessageBinding() }),
+      ),
+    ),
+    lazyRoute(RouteNames.messageDetail, () =>
+      loadScreen(
+        import('../modules/message/message_detail_route_page'),
+        import('../modules/message/message_detail_binding'),
+        (p, b) => ({ page: p.MessageDetailRoutePage, binding: new b.MessageDetailBinding() }),
+      ),
+    ),
+    lazyRoute(RouteNames.messageCommand, () =>
+      loadScreen(
+        import('../modules/message/command_record_page'),
+        import('../modules/message/command_record_binding'),
+        (p, b) => ({ page: p.CommandRecordPage, binding: new b.CommandRecordBinding() }),
+      ),
+    ),
+    lazyRoute(RouteNames.messageCommandDetail, () =>
+      loadScreen(
+        import('../modules/message/command_record_detail_page'),
+        import('../modules/message/command_record_detail_binding'),
+        (p, b) => ({ page: p.CommandRecordDetailPage, binding: new b.CommandRecordDetailBinding() }),
+      ),
+    ),
+    lazyRoute(RouteNames.streetView, () =>
+      loadScreen(
+        import('../modules/street_view/street_view_page'),
+        import('../modules/street_view/street_view_binding'),
+        (p, b) => ({ page: p.StreetViewPage, binding: new b.StreetViewBinding() }),
+      ),
+    ),
   ];
 }
 

@@ -6,9 +6,6 @@ import { pushMessageFields, type PushMessage, type PushMessaging } from '../../p
 import { RouteNames } from '../routes/route_names';
 import { Log } from '../utils/log/log';
 import type { AppStore } from '../utils/storage/store_keys';
-import { HomeController } from '../modules/home/controllers/home_controller';
-import { ALARM_TAB, IndexController } from '../modules/index/index_controller';
-import { AlarmMessageController } from '../modules/message/alarm_message_controller';
 
 /** The wait before acting on a push that opened the app. */
 export const OPENED_PUSH_DELAY_MS = 2000;
@@ -77,6 +74,13 @@ export class RemoteMessages {
       Log.info('alarm push: the tab shell is not open');
       return;
     }
+    // The shell is open, so its code is loaded already; the start bundle need not carry it.
+    const [{ ALARM_TAB, IndexController }, { HomeController }, { AlarmMessageController }] =
+      await Promise.all([
+        import('../modules/index/index_controller'),
+        import('../modules/home/controllers/home_controller'),
+        import('../modules/message/alarm_message_controller'),
+      ]);
     const index = Get.putIfAbsent(IndexController, () => new IndexController());
     const home = Get.putIfAbsent(HomeController, () => new HomeController());
     home.returnMonitorState();

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../framework/start_elements';
 import { observer } from 'mobx-react-lite';
 import { AppBar } from '../../widget/app_bar';
 
