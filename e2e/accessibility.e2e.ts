@@ -1,6 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import type { AxeResults } from 'axe-core';
 import { signInToMap } from './sign_in';
 
 /**
@@ -24,6 +23,8 @@ const DEVICE = 2;
 
 /** Elements whose colours are fixed by the design. */
 const DESIGN_COLOURS = ['.index-tab-button', '.login-link'];
+
+type AxeResults = Awaited<ReturnType<AxeBuilder['analyze']>>;
 
 interface Finding {
   rule: string;
