@@ -98,7 +98,7 @@ test('alarm list: paging, filter, detail map, slide actions, stored page, push, 
   await expect(page.getByTestId('message-detail-marker')).toHaveCount(1);
   await expect(page.getByTestId('message-detail-bubble')).toHaveText(device);
   await expect(page.locator('.message-detail-fence').first()).toBeAttached();
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.getByTestId('message-detail-map')).toHaveCount(0);
   await expect(rowById(page, unreadId).getByTestId('alarm-unread')).toHaveCount(0);
 
@@ -169,7 +169,7 @@ test('command records of a followed device, their detail, and the system-message
     DEVICE,
   );
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
-  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'command records' }).click();
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'Command history' }).click();
 
   const recordPage = page.getByTestId('command-record-page');
   await expect(page.locator('ion-title').filter({ hasText: 'Command history' })).toBeVisible();
@@ -191,8 +191,8 @@ test('command records of a followed device, their detail, and the system-message
   await expect(detail).toHaveCount(7);
   await expect(detail.first()).toContainText('IMEI');
   await expect(detail.nth(1)).toContainText('Beijing Taxi 07');
-  await page.getByRole('button', { name: 'back' }).last().click();
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
 
   // "/message" by name: both rows, each opening its list.
   await openRoute(page, '/message');
@@ -200,7 +200,7 @@ test('command records of a followed device, their detail, and the system-message
   await expect(page.getByTestId('summary-command')).toBeVisible();
   await page.getByTestId('summary-alarm').click();
   await expect(rows(page).first()).toBeVisible();
-  await page.getByRole('button', { name: 'back' }).last().click();
+  await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByTestId('summary-command').click();
   const all = page.getByTestId('command-record-page').last().getByTestId('record-row');
   await expect(all.first()).toBeVisible();

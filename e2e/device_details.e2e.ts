@@ -66,7 +66,7 @@ async function openMoreMenu(page: Page, id: number): Promise<void> {
   }, id);
   await page.locator(`.home-marker[data-device-id="${id}"] .home-marker-icon`).click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
-  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'more' }).click();
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();
 }
 
 const snackbar = (page: Page, text: string) =>

@@ -37,7 +37,7 @@ async function devicesTab(page: Page): Promise<void> {
 
 /** Back from following a device on the map to the Devices tab. */
 async function backToDevices(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'exit' }).click();
+  await page.getByRole('button', { name: 'Exit' }).click();
   await devicesTab(page);
 }
 
@@ -89,7 +89,7 @@ test('the Devices tab: counts, sections, filters, row taps and the search', asyn
   await expect(notice).toBeHidden();
   await row(page, 'Unassigned Tracker A').click();
   await expect.poll(() => routeStack(page)).toEqual(['/main', '/devices/info']);
-  await page.getByRole('button', { name: 'back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => routeStack(page)).toEqual(['/main']);
 
   // Online: the open state of the default section is kept; a moving device is followed on the map.

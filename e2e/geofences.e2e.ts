@@ -108,8 +108,8 @@ test('a new circle where the phone is, moved, named and saved; a polygon asks fo
   await expect(list(page).getByText('Triangle')).toBeVisible();
 
   // The live map draws it.
-  await page.locator('[data-route="/FenceSetPageRoute"]').getByRole('button', { name: 'back' }).click();
-  await page.getByRole('button', { name: 'fences' }).click();
+  await page.locator('[data-route="/FenceSetPageRoute"]').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Geo-fence' }).click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as Hook).__homeMap.controller.polygonFences.length))
     .toBe(3);
@@ -131,7 +131,7 @@ test('an edited polygon keeps its speed limit and description; the place search 
   await page.mouse.down();
   await page.mouse.move(at.x + at.width / 2 + 40, at.y + at.height / 2 + 30, { steps: 6 });
   await page.mouse.up();
-  await editor(page).getByRole('button', { name: 'back' }).click();
+  await editor(page).getByRole('button', { name: 'Back' }).click();
   await expect(editor(page).getByTestId('fence-leave-dialog')).toContainText('Do you want to submit');
   const put = page.waitForRequest(
     (r) => r.method() === 'PUT' && new URL(r.url()).pathname === '/geofences/2',
@@ -191,7 +191,7 @@ test('bind lists both ways, a failed bind reverts, deletes, and a failed add kee
   await unchecked.first().click();
   expect((bodyOf(await bind).deviceIds as number[]).length).toBe(1);
   await expect(snackbar(page, 'Link successfully')).toBeVisible();
-  await devices.getByRole('button', { name: 'back' }).click();
+  await devices.getByRole('button', { name: 'Back' }).click();
   await expect(bindButton).toHaveText('Bind device[5]');
 
   // The editor's delete.

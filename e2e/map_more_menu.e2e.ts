@@ -46,7 +46,7 @@ async function openMoreMenu(page: Page): Promise<void> {
   await page.locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`).click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
-  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'more' }).click();
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();
   await expect(page.getByRole('menuitem', { name: 'Navigation' })).toBeVisible();
   await expect(page.getByRole('menuitem', { name: 'Street View' })).toBeVisible();
 }
@@ -73,7 +73,7 @@ test('street view from the more menu shows pictures of the city; back returns to
     .poll(() => images.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
 
-  await view.getByRole('button', { name: 'back' }).click();
+  await view.getByRole('button', { name: 'Back' }).click();
   await expect(view).toHaveCount(0);
   await expect(page.getByTestId('home-page')).toBeVisible();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');

@@ -148,13 +148,13 @@ test('devices appear and move; clusters only in the widest views', async ({ page
     .toBeGreaterThan(0);
 
   // Names as text: the hostile name shows as it is and adds nothing to the page.
-  await page.getByRole('button', { name: 'device names' }).click();
-  await expect(page.getByRole('button', { name: 'device names' })).toHaveAttribute('aria-pressed', 'true');
+  await page.getByRole('button', { name: 'Device names' }).click();
+  await expect(page.getByRole('button', { name: 'Device names' })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('.home-popup-text', { hasText: '<img src=x onerror=alert(1)>' })).toBeVisible();
   await expect(page.locator('.home-popup-text', { hasText: 'Beijing Taxi 07' })).toBeVisible();
   await expect(page.locator('img[src="x"]')).toHaveCount(0);
   await snap(page, testInfo.outputPath('monitor.png'));
-  await page.getByRole('button', { name: 'device names' }).click();
+  await page.getByRole('button', { name: 'Device names' }).click();
   await expect(page.locator('.home-popup')).toHaveCount(0);
 
   // Zoom 3 and below: the Beijing devices merge into one cluster; from 3.1 on none.
@@ -204,7 +204,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
   await centreOn(page, 2, 17);
   await snap(page, testInfo.outputPath('track.png'));
 
-  await page.getByRole('button', { name: 'exit' }).click();
+  await page.getByRole('button', { name: 'Exit' }).click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'monitor');
   await expect(page.getByTestId('trace-card')).toHaveCount(0);
   await expect(page.getByTestId('tab-toolbar')).toBeVisible();
@@ -231,7 +231,7 @@ test('the my-location button shows the phone on the map in every mode', async ({
     platform.setLocationPermission('granted');
     platform.setLocation(51.5, -0.12);
   });
-  await page.getByRole('button', { name: 'my location' }).click();
+  await page.getByRole('button', { name: 'Current position' }).click();
   await expect(page.locator('.home-own-position')).toBeVisible({ timeout: 10_000 });
   // Outside China the point is the phone's own, and the map stands on it (to a pixel at zoom 2.6).
   const center = () => page.evaluate(() => (window as unknown as MapHook).__homeMap.map.getCenter());
@@ -254,7 +254,7 @@ test('the group picker hides the devices of an unchecked group', async ({ page }
   await expect(deviceMarker(page, 2)).toBeVisible({ timeout: 20_000 });
   await expect(deviceMarker(page, 3)).toBeVisible();
 
-  await page.getByRole('button', { name: 'groups' }).click();
+  await page.getByRole('button', { name: 'My Groups' }).click();
   const picker = page.getByTestId('group-picker');
   await expect(picker).toBeVisible();
   const taxis = picker.getByRole('checkbox', { name: /^Taxis\(\d+\)$/ });
@@ -275,7 +275,7 @@ test('the fence switch draws circles, polygons and lines, and takes them away', 
 }, testInfo) => {
   await signInToMap(page);
   await view(page, 13, SHANGHAI);
-  const fences = page.getByRole('button', { name: 'fences' });
+  const fences = page.getByRole('button', { name: 'Geo-fence' });
   await fences.click();
   await expect(fences).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('path.home-fence-circle').first()).toBeAttached();
@@ -293,14 +293,14 @@ test('a replay of today shows playback mode; return goes back to track mode', as
   await centreOn(page, 2, 14);
   await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
-  await page.getByRole('button', { name: 'replay' }).click();
+  await page.getByRole('button', { name: 'Playback', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Today' }).click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'playback', { timeout: 20_000 });
   await expect(page.getByTestId('trace-card')).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'return' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await expect(page.locator('ion-loading')).toBeHidden({ timeout: 20_000 });
   await snap(page, testInfo.outputPath('playback.png'));
-  await page.getByRole('button', { name: 'return' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
-  await expect(page.getByRole('button', { name: 'exit' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Exit' })).toBeVisible();
 });

@@ -124,7 +124,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
   await expect(page.getByTestId('trace-card-name')).toHaveText(DEVICE_NAME);
 
   // The replay button opens the date menu; its button stays marked while the menu is open.
-  const replay = page.getByRole('button', { name: 'replay' });
+  const replay = page.getByRole('button', { name: 'Playback', exact: true });
   await replay.click();
   const dates = page.getByTestId('map-menu-date');
   await expect(dates.getByRole('menuitem')).toHaveText(['Today', 'Yesterday', 'Befor Yesterday', 'Choose']);
@@ -161,13 +161,13 @@ test('a custom range of a followed device plays to its end at the fast speed', a
   expect((await playback(page)).speed).toBe(8);
 
   await page.getByTestId('playback-play').click();
-  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'pause');
+  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'Pause');
   await expect(page.locator('.playback-current')).toBeVisible();
   await expect(page.locator('path.playback-played').first()).toBeAttached();
   await page.screenshot({ path: testInfo.outputPath('playback-running.png') });
 
   // To the end: the replay stops by itself at the last point with the slider at its right end.
-  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'play', {
+  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'Start playback', {
     timeout: 120_000,
   });
   const done = await playback(page);
@@ -195,7 +195,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
   expect(middle.isPlaying).toBe(false);
   expect(middle.playIndex).toBeGreaterThan(0);
   await page.getByTestId('playback-play').click();
-  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'play', {
+  await expect(page.getByTestId('playback-play')).toHaveAttribute('aria-label', 'Start playback', {
     timeout: 120_000,
   });
   const again = await playback(page);
@@ -203,7 +203,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
   expect(again.stays).toBe(done.stays);
 
   // The return button goes back to following the device.
-  await page.getByRole('button', { name: 'return' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.locator('path.playback-rest, .playback-current, .playback-start')).toHaveCount(0);
 });

@@ -163,8 +163,8 @@ test('the street view of a device in a city shows four pictures from the imagery
   const strip = view.getByTestId('image-carousel');
   const pageShown = () => strip.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth));
   await expect.poll(pageShown).toBe(1);
-  const back = view.getByRole('button', { name: 'previous' });
-  const forward = view.getByRole('button', { name: 'next' });
+  const back = view.getByRole('button', { name: 'Previous' });
+  const forward = view.getByRole('button', { name: 'Next' });
   await back.click();
   await expect.poll(pageShown).toBe(0);
   await expect(back).toHaveCount(0);

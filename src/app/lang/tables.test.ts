@@ -29,7 +29,7 @@ function edgeSpaces(text: string): [string, string] {
 
 describe('language tables', () => {
   it('English has the full key list with the texts that callers join or fill', () => {
-    expect(englishKeys).toHaveLength(369);
+    expect(englishKeys).toHaveLength(389);
     expect(englishKeys.slice(0, 3)).toEqual(['changeLanguagePage', 'home', 'monitor']);
     expect(englishKeys.at(-1)).toBe('speedLimit');
     expect(en.readAndAgree).toBe('I have read and agree to the ');

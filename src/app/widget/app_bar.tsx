@@ -9,6 +9,7 @@ import {
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../../framework/route_context';
+import { tr } from '../../framework/translations';
 
 export interface AppBarProps {
   title: ReactNode;
@@ -28,7 +29,7 @@ export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName,
       <IonToolbar className={toolbarClassName} style={toolbarStyle}>
         {canGoBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => navigator.back()}>
+            <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

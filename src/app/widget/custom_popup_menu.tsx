@@ -127,7 +127,8 @@ function Row<T>({
 
 function ListLayoutView<T>({ config, items, onItem }: LayoutProps<T>) {
   return (
-    <div className="custom-popup-menu-list" role="menu">
+    // It scrolls, so it takes the focus for the keys that scroll it.
+    <div className="custom-popup-menu-list" role="menu" tabIndex={0}>
       {items.map((item, i) => (
         <Row key={i} item={item} height={config.itemHeight} onItem={onItem} />
       ))}

@@ -1,10 +1,18 @@
 // @vitest-environment jsdom
 import '@testing-library/jest-dom/vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { translations } from '../../framework/translations';
+import { en } from '../lang/tables/en';
 import { CustomTextFormField, digitsOnly, type CustomTextFormFieldType } from './custom_text_form_field';
 import { FormKey } from './form_key';
 import { TextEditingController } from './text_editing_controller';
+
+// The buttons are named in the current language.
+beforeAll(() => {
+  translations.setTables({ en });
+  translations.setLocale('en');
+});
 
 afterEach(cleanup);
 
@@ -58,20 +66,20 @@ describe('the suffix', () => {
   it('shows the clear button only with text and focus; clearing reports an empty text', () => {
     const { controller, input, onChanged } = field(undefined);
     fireEvent.change(input, { target: { value: 'abc' } });
-    expect(screen.queryByLabelText('clear')).toBeNull();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
     fireEvent.focus(input);
-    fireEvent.click(screen.getByLabelText('clear'));
+    fireEvent.click(screen.getByLabelText('Clear'));
     expect(controller.text).toBe('');
     expect(onChanged).toHaveBeenLastCalledWith('');
-    expect(screen.queryByLabelText('clear')).toBeNull();
+    expect(screen.queryByLabelText('Clear')).toBeNull();
   });
 
   it('the eye shows and hides a password', () => {
     const { input } = field('password');
     expect(input.type).toBe('password');
-    fireEvent.click(screen.getByLabelText('show password'));
+    fireEvent.click(screen.getByLabelText('Show password'));
     expect(input.type).toBe('text');
-    fireEvent.click(screen.getByLabelText('hide password'));
+    fireEvent.click(screen.getByLabelText('Hide password'));
     expect(input.type).toBe('password');
   });
 

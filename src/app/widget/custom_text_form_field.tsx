@@ -8,6 +8,7 @@ import { CodeCountdown, type CodeRequest } from './code_countdown';
 import type { FormKey } from './form_key';
 import type { TextEditingController } from './text_editing_controller';
 import './custom_text_form_field.css';
+import { tr } from '../../framework/translations';
 
 export type CustomTextFormFieldType = 'password' | 'number' | 'code';
 
@@ -133,7 +134,7 @@ export const CustomTextFormField = observer(function CustomTextFormField({
               <button
                 type="button"
                 className="custom-text-form-field-icon-button"
-                aria-label="clear"
+                aria-label={tr('clear')}
                 onMouseDown={keepFocus}
                 onClick={() => {
                   controller.clear();
@@ -158,7 +159,7 @@ export const CustomTextFormField = observer(function CustomTextFormField({
               <button
                 type="button"
                 className="custom-text-form-field-icon-button"
-                aria-label={passwordVisible ? 'hide password' : 'show password'}
+                aria-label={tr(passwordVisible ? 'hidePassword' : 'showPassword')}
                 onMouseDown={keepFocus}
                 onClick={() => setPasswordVisible((v) => !v)}
               >

@@ -79,7 +79,7 @@ export const SearchDeviceListPage = observer(function SearchDeviceListPage() {
         <IonToolbar className="device-app-bar" style={appBarStyle}>
           {canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
+              <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -88,7 +88,7 @@ export const SearchDeviceListPage = observer(function SearchDeviceListPage() {
           <IonButtons slot="end">
             <IonButton
               data-testid="device-search-button"
-              aria-label="search"
+              aria-label={tr('search')}
               onClick={() => controller.onSearchAction()}
             >
               <img className="device-app-bar-icon" src={SEARCH_ICON} alt="" />

@@ -68,7 +68,7 @@ const TreeRow = observer(function TreeRow({
         type="button"
         className="user-tree-icon"
         data-testid="user-tree-toggle"
-        aria-label={hasChildren ? (node.expanded ? 'collapse' : 'expand') : 'account'}
+        aria-label={tr(hasChildren ? (node.expanded ? 'collapse' : 'expand') : 'account')}
         onClick={(event) => {
           event.stopPropagation();
           toggle();
@@ -100,12 +100,13 @@ const SearchField = observer(function SearchField({ controller }: { controller: 
         type="text"
         data-testid="user-tree-search-input"
         placeholder="Search..."
+        aria-label={tr('search')}
         value={controller.searchText}
         onChange={(event) => controller.onSearchChange(event.target.value)}
       />
       <button
         type="button"
-        aria-label="clear"
+        aria-label={tr('clear')}
         data-testid="user-tree-search-clear"
         onClick={() => controller.onHideSearch()}
       >
@@ -148,7 +149,7 @@ export const UserTreePage = observer(function UserTreePage() {
         <IonToolbar className="device-app-bar" style={appBarStyle}>
           {canGoBack && (
             <IonButtons slot="start">
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
+              <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             </IonButtons>
@@ -161,7 +162,7 @@ export const UserTreePage = observer(function UserTreePage() {
               <IonButtons slot="end">
                 <IonButton
                   data-testid="user-tree-search"
-                  aria-label="search"
+                  aria-label={tr('search')}
                   onClick={() => controller.onShowSearch()}
                 >
                   <img className="device-app-bar-icon" src={SEARCH_ICON} alt="" />

@@ -7,6 +7,7 @@ import { useBackGuard, useController, useNavigator, useRouteEntry } from '../../
 import { tr } from '../../../framework/translations';
 import { getPlatform } from '../../../platform/platform';
 import type { AreaPoint } from '../../data/model/fence_area_text';
+import type { TranslationKey } from '../../lang/tables';
 import { GCJ02ToWGS84 } from '../../utils/latlng_util';
 import { DEFAULT_ADD_CENTER, FenceAddController, type EditorFenceType } from './fence_add_controller';
 import type { FenceEditorMap } from './fence_editor_map';
@@ -69,10 +70,10 @@ declare global {
   }
 }
 
-const SHAPES: readonly { type: EditorFenceType; image: string; label: string }[] = [
-  { type: 'circle', image: 'map_circle', label: 'circle' },
-  { type: 'polygon', image: 'map_polygon', label: 'polygon' },
-  { type: 'linestring', image: 'map_polyline', label: 'line' },
+const SHAPES: readonly { type: EditorFenceType; image: string; label: string; nameKey: TranslationKey }[] = [
+  { type: 'circle', image: 'map_circle', label: 'circle', nameKey: 'addCircleFence' },
+  { type: 'polygon', image: 'map_polygon', label: 'polygon', nameKey: 'addPolygonFence' },
+  { type: 'linestring', image: 'map_polyline', label: 'line', nameKey: 'addLinestringFence' },
 ];
 
 const ShapeButtons = observer(function ShapeButtons({
@@ -93,7 +94,7 @@ const ShapeButtons = observer(function ShapeButtons({
         <button
           key={s.type}
           type="button"
-          aria-label={s.label}
+          aria-label={tr(s.nameKey)}
           aria-pressed={selected[s.type]}
           data-testid={`fence-shape-${s.label}`}
           style={{
@@ -127,7 +128,7 @@ const RadiusBar = observer(function RadiusBar({
         step={1}
         value={controller.radius}
         title={String(whole)}
-        aria-label="radius"
+        aria-label={tr('radius')}
         data-testid="fence-radius"
         onChange={(e) => {
           controller.setRadius(Number(e.currentTarget.value));
@@ -288,7 +289,7 @@ export const FenceAddPage = observer(function FenceAddPage() {
           <button
             type="button"
             className="fence-add-back"
-            aria-label="back"
+            aria-label={tr('back')}
             style={{ backgroundImage: 'url(assets/images/nav_back.png)' }}
             onClick={back}
           />

@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { useCanGoBack, useNavigator } from '../../../framework/route_context';
+import { tr } from '../../../framework/translations';
 
 export const mineAppBarStyle = {
   '--background': 'url(assets/images/mine_appbar_bg.png) center / cover',
@@ -17,7 +18,7 @@ export function FenceAppBar({ title, end }: { title: string; end?: ReactNode }) 
       <IonToolbar style={mineAppBarStyle}>
         {canGoBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => navigator.back()}>
+            <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -50,7 +50,7 @@ export const FenceSetPage = observer(function FenceSetPage() {
       <FenceAppBar
         title={tr('fenceSetting')}
         end={
-          <IonButton aria-label="add" data-testid="fence-add" onClick={() => controller.addFences()}>
+          <IonButton aria-label={tr('add')} data-testid="fence-add" onClick={() => controller.addFences()}>
             <IonIcon slot="icon-only" icon={add} />
           </IonButton>
         }

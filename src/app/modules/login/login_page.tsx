@@ -126,7 +126,7 @@ export const LoginPage = observer(function LoginPage() {
               <button
                 type="button"
                 className="login-eye"
-                aria-label="eye"
+                aria-label={tr(controller.passwordVisible ? 'hidePassword' : 'showPassword')}
                 data-testid="login-eye"
                 onClick={() => controller.seePassword()}
               >
@@ -166,6 +166,7 @@ export const LoginPage = observer(function LoginPage() {
           <button
             type="button"
             data-testid="login-agree"
+            aria-label={tr('loginAgree')}
             aria-pressed={controller.agreeFlag}
             onClick={() => controller.setAgreeFlag()}
           >

@@ -129,12 +129,12 @@ export const AlarmMessagePage = observer(function AlarmMessagePage({
         <IonToolbar style={toolbarStyle} className="alarm-toolbar">
           <IonButtons slot="start">
             {canGoBack && (
-              <IonButton aria-label="back" onClick={() => navigator.back()}>
+              <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
                 <IonIcon slot="icon-only" icon={arrowBack} />
               </IonButton>
             )}
             <IonButton
-              aria-label="delete all"
+              aria-label={tr('deleteAll')}
               data-testid="alarm-delete-all"
               onClick={() => setConfirming(true)}
             >
@@ -145,7 +145,7 @@ export const AlarmMessagePage = observer(function AlarmMessagePage({
           <IonButtons slot="end">
             <IonButton
               ref={typeButton}
-              aria-label="alarm type"
+              aria-label={tr('type')}
               data-testid="alarm-type-button"
               data-menu-key={controller.typeMenuKey}
               onClick={showTypeMenu}

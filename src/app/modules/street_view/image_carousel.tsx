@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
+import { tr } from '../../../framework/translations';
 
 export const PAGE_TURN_MS = 300;
 
@@ -117,7 +118,7 @@ export function ImageCarousel({ urls, page, onPage, arrowBottom }: ImageCarousel
           type="button"
           className="image-carousel-arrow image-carousel-back"
           style={{ bottom: arrowBottom }}
-          aria-label="previous"
+          aria-label={tr('previous')}
           onClick={() => turnTo(page - 1)}
         >
           <IonIcon icon={chevronBack} />
@@ -128,7 +129,7 @@ export function ImageCarousel({ urls, page, onPage, arrowBottom }: ImageCarousel
           type="button"
           className="image-carousel-arrow image-carousel-forward"
           style={{ bottom: arrowBottom }}
-          aria-label="next"
+          aria-label={tr('next')}
           onClick={() => turnTo(page + 1)}
         >
           <IonIcon icon={chevronForward} />

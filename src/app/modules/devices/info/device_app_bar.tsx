@@ -5,6 +5,7 @@ import { useCanGoBack, useNavigator } from '../../../../framework/route_context'
 import { getPlatform } from '../../../../platform/platform';
 import { Log } from '../../../utils/log/log';
 import './device_screens.css';
+import { tr } from '../../../../framework/translations';
 
 export interface DeviceAppBarProps {
   title: string;
@@ -26,7 +27,7 @@ export function DeviceAppBar({ title, action }: DeviceAppBarProps): ReactNode {
       <IonToolbar className="device-toolbar">
         {canGoBack && (
           <IonButtons slot="start">
-            <IonButton aria-label="back" onClick={() => navigator.back()}>
+            <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           </IonButtons>

@@ -38,6 +38,7 @@ export const InfoUpdatePage = observer(function InfoUpdatePage() {
             ref={input}
             value={text.text}
             placeholder={controller.unitHint ?? undefined}
+            aria-label={getDisplayTitle(controller.fieldKey)}
             onChange={(e) => text.setText(e.target.value)}
           />
         </div>

@@ -1,5 +1,6 @@
 import { MapButton } from './map_button';
 import { sideColumnTop, type CustomLeftPluginOptions } from './panel_options';
+import { tr } from '../../../../framework/translations';
 
 /** Refresh and my location, a column at the left edge. */
 export function CustomLeftPlugin({ options }: { options: CustomLeftPluginOptions }) {
@@ -10,8 +11,12 @@ export function CustomLeftPlugin({ options }: { options: CustomLeftPluginOptions
       data-testid="left-panel"
       style={{ top: `calc(var(--home-safe-top) + ${top}px)` }}
     >
-      <MapButton icon="assets/images/refresh_normal.png" label="refresh" onPress={options.onRefresh} />
-      <MapButton icon="assets/images/location_normal.png" label="my location" onPress={options.onLocate} />
+      <MapButton icon="assets/images/refresh_normal.png" label={tr('refresh')} onPress={options.onRefresh} />
+      <MapButton
+        icon="assets/images/location_normal.png"
+        label={tr('currentPosition')}
+        onPress={options.onLocate}
+      />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { systemClock } from '../../../../framework/clock';
+import { tr } from '../../../../framework/translations';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import type { HomeTraceBottomPluginOptions } from './panel_options';
 import {
@@ -60,7 +61,7 @@ export function HomeTraceBottomPlugin({ options }: { options: HomeTraceBottomPlu
             )}
           </div>
         </div>
-        <button type="button" className="home-card-close" aria-label="close" onClick={options.onClose}>
+        <button type="button" className="home-card-close" aria-label={tr('close')} onClick={options.onClose}>
           <img src="assets/images/map_close.png" alt="" />
         </button>
       </div>

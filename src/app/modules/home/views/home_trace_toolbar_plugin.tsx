@@ -1,5 +1,6 @@
 import { MapButton } from './map_button';
 import type { HomeTraceToolbarPluginOptions } from './panel_options';
+import { tr } from '../../../../framework/translations';
 
 function Cell({
   icon,
@@ -48,7 +49,7 @@ export function HomeTraceToolbarPlugin({ options }: { options: HomeTraceToolbarP
       <div className="home-trace-group">
         <Cell
           icon="assets/images/map_replay_normal.png"
-          label="replay"
+          label={tr('playback')}
           menuKey={options.dateMenuKey}
           activeMenuKey={active}
           position="first"
@@ -56,14 +57,14 @@ export function HomeTraceToolbarPlugin({ options }: { options: HomeTraceToolbarP
         />
         <Cell
           icon="assets/images/map_command_normal.png"
-          label="command records"
+          label={tr('commandReord')}
           activeMenuKey={active}
           position="middle"
           onPress={options.onCommand}
         />
         <Cell
           icon="assets/images/analysis_normal.png"
-          label="analysis"
+          label={tr('analysis')}
           menuKey={options.analysisMenuKey}
           activeMenuKey={active}
           position="middle"
@@ -71,7 +72,7 @@ export function HomeTraceToolbarPlugin({ options }: { options: HomeTraceToolbarP
         />
         <Cell
           icon="assets/images/map_more_normal.png"
-          label="more"
+          label={tr('more')}
           menuKey={options.moreMenuKey}
           activeMenuKey={active}
           position="last"
@@ -80,7 +81,7 @@ export function HomeTraceToolbarPlugin({ options }: { options: HomeTraceToolbarP
       </div>
       <MapButton
         icon={options.isPlayback ? 'assets/images/map_return.png' : 'assets/images/map_exit.png'}
-        label={options.isPlayback ? 'return' : 'exit'}
+        label={tr(options.isPlayback ? 'back' : 'exit')}
         onPress={options.onReturn}
       />
     </div>

@@ -1,4 +1,5 @@
 import type { RightPanelOptions } from './panel_options';
+import { tr } from '../../../../framework/translations';
 
 /**
  * The three switches of monitor mode at the right edge: groups, fences and device names. A filled
@@ -15,7 +16,7 @@ export function RightPanelPlugin({ options }: { options: RightPanelOptions }) {
         type="button"
         className="home-switch top"
         style={{ height: 60 }}
-        aria-label="groups"
+        aria-label={tr('groups')}
         onClick={options.onGroups}
       >
         <img src="assets/images/group_normal.png" alt="" />
@@ -25,7 +26,7 @@ export function RightPanelPlugin({ options }: { options: RightPanelOptions }) {
         type="button"
         className={options.showFence ? 'home-switch on' : 'home-switch'}
         style={{ height: 59 }}
-        aria-label="fences"
+        aria-label={tr('fenceSetting')}
         aria-pressed={options.showFence}
         onClick={options.onFence}
       >
@@ -36,7 +37,7 @@ export function RightPanelPlugin({ options }: { options: RightPanelOptions }) {
         type="button"
         className={options.showDeviceName ? 'home-switch bottom on' : 'home-switch bottom'}
         style={{ height: 60 }}
-        aria-label="device names"
+        aria-label={tr('showDeviceName')}
         aria-pressed={options.showDeviceName}
         onClick={options.onDeviceName}
       >

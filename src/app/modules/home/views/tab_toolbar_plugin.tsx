@@ -1,5 +1,6 @@
 import { MapButton } from './map_button';
 import type { TabToolbarPluginOptions } from './panel_options';
+import { tr } from '../../../../framework/translations';
 
 /** The top bar of monitor mode: map type on the left, device search on the right; it slides in on show. */
 export function TabToolbarPlugin({ options }: { options: TabToolbarPluginOptions }) {
@@ -12,11 +13,11 @@ export function TabToolbarPlugin({ options }: { options: TabToolbarPluginOptions
     >
       <MapButton
         icon="assets/images/map_style_normal.png"
-        label="map type"
+        label={tr('mapType')}
         menuKey={options.mapTypeKey}
         onPress={options.onMapType}
       />
-      <MapButton icon="assets/images/home_search.png" label="search" onPress={options.onSearch} />
+      <MapButton icon="assets/images/home_search.png" label={tr('search')} onPress={options.onSearch} />
     </div>
   );
 }

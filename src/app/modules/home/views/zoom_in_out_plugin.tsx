@@ -1,5 +1,6 @@
 import { MapButton } from './map_button';
 import { sideColumnTop, type ZoomInOutPluginOptions } from './panel_options';
+import { tr } from '../../../../framework/translations';
 
 /** Zoom in and out, a column at the right edge. */
 export function ZoomInOutPlugin({ options }: { options: ZoomInOutPluginOptions }) {
@@ -10,8 +11,8 @@ export function ZoomInOutPlugin({ options }: { options: ZoomInOutPluginOptions }
       data-testid="zoom-panel"
       style={{ top: `calc(var(--home-safe-top) + ${top}px)` }}
     >
-      <MapButton icon="assets/images/zoom_in_normal.png" label="zoom in" onPress={options.onZoomIn} />
-      <MapButton icon="assets/images/zoom_out_normal.png" label="zoom out" onPress={options.onZoomOut} />
+      <MapButton icon="assets/images/zoom_in_normal.png" label={tr('zoomIn')} onPress={options.onZoomIn} />
+      <MapButton icon="assets/images/zoom_out_normal.png" label={tr('zoomOut')} onPress={options.onZoomOut} />
     </div>
   );
 }

@@ -1,11 +1,21 @@
 import { tr } from '../../../../../framework/translations';
 import type { Devices } from '../../../../data/model/devices';
 import type { TypeList } from '../../../../data/model/type_list';
+import type { TranslationKey } from '../../../../lang/tables';
 import type { TextMeasure } from '../../../../../platform/text_measure';
 import { getTextSize } from '../../../../utils/text_size';
 
 /** The five menus of the live map. */
 export type MapMenuKind = 'mapType' | 'date' | 'speed' | 'analysis' | 'more';
+
+/** What each menu is called for assistive technology: the name of the control that opens it. */
+export const MENU_NAME_KEYS: Readonly<Record<MapMenuKind, TranslationKey>> = {
+  mapType: 'mapType',
+  date: 'playback',
+  speed: 'forwardSpeed',
+  analysis: 'analysis',
+  more: 'more',
+};
 
 /** One menu row: the key decides the action, the title is only shown. */
 export interface MapMenuItem {

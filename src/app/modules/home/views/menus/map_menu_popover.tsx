@@ -1,9 +1,10 @@
 import { IonPopover } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useRef, type CSSProperties } from 'react';
+import { tr } from '../../../../../framework/translations';
 import { ARROW_HEIGHT, ARROW_WIDTH } from '../../../../widget/popup_menu_layout';
 import type { MapMenuController, OpenMapMenu } from './map_menu_controller';
-import type { MapMenuItem } from './map_menu_items';
+import { MENU_NAME_KEYS, type MapMenuItem } from './map_menu_items';
 import { popoverArrow, popoverOffsetX } from './popover_placement';
 import './map_menu_popover.css';
 
@@ -87,6 +88,8 @@ const KindPopover = observer(function KindPopover({
       isOpen={shown !== undefined}
       className="map-menu-popover"
       data-testid={`map-menu-${kind}`}
+      // The pop-over is modal, so it is a named dialog (the toolkit marks it modal but gives no role).
+      htmlAttributes={{ role: 'dialog', 'aria-label': tr(MENU_NAME_KEYS[kind]) }}
       event={menu === undefined ? undefined : { target: menu.anchor }}
       reference="trigger"
       side={isAbove ? 'top' : 'bottom'}

@@ -57,7 +57,7 @@ const PlaybackSlider = memo(function PlaybackSlider({
     <IonRange
       className="playback-bar-slider"
       data-testid="playback-slider"
-      aria-label="playback position"
+      aria-label={tr('playbackProgress')}
       min={0}
       max={1}
       step={step}
@@ -104,7 +104,7 @@ const PlaybackControls = memo(function PlaybackControls({
         type="button"
         className="playback-bar-play"
         data-testid="playback-play"
-        aria-label={isPlaying ? 'pause' : 'play'}
+        aria-label={tr(isPlaying ? 'pause' : 'startAnimation')}
         aria-pressed={isPlaying}
         onClick={() => actions.onPlay()}
       >
