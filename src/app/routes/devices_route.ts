@@ -1,4 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
+import { CommandBindings } from '../modules/command/command_binding';
+import { CommandPage } from '../modules/command/command_page';
+import { SendCommandBindings } from '../modules/command/send_command_binding';
+import { SendCommandPage } from '../modules/command/send_command_page';
 import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
@@ -13,8 +17,8 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.devicesInfoUpdate),
     placeholderRoute(RouteNames.devicesTypeUpdate),
     placeholderRoute(RouteNames.devicesIconUpdate),
-    placeholderRoute(RouteNames.command),
-    placeholderRoute(RouteNames.commandSend),
+    { name: RouteNames.command, page: CommandPage, binding: new CommandBindings() },
+    { name: RouteNames.commandSend, page: SendCommandPage, binding: new SendCommandBindings() },
     placeholderRoute(RouteNames.commandRecords),
     placeholderRoute(RouteNames.vehicleConditionInfo),
   ];
