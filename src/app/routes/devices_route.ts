@@ -1,6 +1,8 @@
 import type { RouteEntry } from '../../framework/binding';
 import { CommandBindings } from '../modules/command/command_binding';
 import { CommandPage } from '../modules/command/command_page';
+import { CommandRecordsBindings } from '../modules/command/command_records_binding';
+import { CommandRecordsPage } from '../modules/command/command_records_page';
 import { SendCommandBindings } from '../modules/command/send_command_binding';
 import { SendCommandPage } from '../modules/command/send_command_page';
 import { placeholderRoute } from './placeholder_route';
@@ -19,7 +21,7 @@ function build(): readonly RouteEntry[] {
     placeholderRoute(RouteNames.devicesIconUpdate),
     { name: RouteNames.command, page: CommandPage, binding: new CommandBindings() },
     { name: RouteNames.commandSend, page: SendCommandPage, binding: new SendCommandBindings() },
-    placeholderRoute(RouteNames.commandRecords),
+    { name: RouteNames.commandRecords, page: CommandRecordsPage, binding: new CommandRecordsBindings() },
     placeholderRoute(RouteNames.vehicleConditionInfo),
   ];
 }
