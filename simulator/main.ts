@@ -16,6 +16,7 @@ const handle = await startSimulator({
   liveDeviceCount: intSetting('SIM_LIVE_DEVICES', 0),
   liveIntervalMs: intSetting('SIM_LIVE_INTERVAL_MS', 1500) || 1500,
   nightOffline: process.env.SIM_NIGHT_OFFLINE !== '0',
+  commandRecordCount: process.env.SIM_COMMAND_RECORDS ? intSetting('SIM_COMMAND_RECORDS', 23) : undefined,
 });
 
 console.log(`Simulated tracking server at ${handle.url}`);

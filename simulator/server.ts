@@ -45,6 +45,8 @@ export interface SimulatorOptions {
    * end-to-end tests, which must find moving devices at any hour they run.
    */
   nightOffline?: boolean;
+  /** Command records of the records device (23 by default; the benchmark asks for 2,000). */
+  commandRecordCount?: number;
 }
 
 export interface SimulatorHandle {
@@ -90,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       now,
       syntheticDeviceCount: options.liveDeviceCount ?? 0,
       nightOffline: options.nightOffline ?? true,
+      commandRecordCount: options.commandRecordCount,
     });
   let state = makeState();
   let origin = '';

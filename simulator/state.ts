@@ -1,6 +1,7 @@
 /** The server's memory: seed data plus every change made through the interface, kept until reset. */
 import { randomBytes } from 'node:crypto';
 import { addressAt } from './addresses.ts';
+import { withCommandHistory } from './command_history.ts';
 import { parseArea, haversineMeters } from './geo.ts';
 import type {
   AlarmRecord,
@@ -37,6 +38,8 @@ export interface StateOptions {
   syntheticDeviceCount: number;
   /** False: no device's day plan has its night offline. */
   nightOffline?: boolean;
+  /** How many command records the records device holds (23 unless set). */
+  commandRecordCount?: number;
 }
 
 export class SimState {
@@ -83,7 +86,11 @@ export class SimState {
       addressAt: (lat, lon) => addressAt(lat, lon) ?? '',
       fencesOf: (deviceId) => this.fencesOfDevice(deviceId),
     });
-    this.commandRecords = seedCommandRecords(this.devices, now);
+    this.commandRecords = withCommandHistory(
+      seedCommandRecords(this.devices, now),
+      now,
+      options.commandRecordCount,
+    );
     this.images.set('avatars/demo.svg', {
       contentType: 'image/svg+xml',
       bytes: Buffer.from(DEMO_AVATAR_SVG),
