@@ -153,3 +153,63 @@ test('quick and typed commands of the followed device, a refused send, and the n
   await expect(only.getByTestId('command-group-header')).toHaveCount(0);
   await expect(only.getByTestId('command-row')).toHaveCount(0);
 });
+
+async function pick(page: Page, column: string, text: string): Promise<void> {
+  const option = page
+    .getByTestId(`picker-column-${column}`)
+    .locator('ion-picker-column-option')
+    .filter({ hasText: new RegExp(`^${text}$`) });
+  await option.click();
+  await expect(option).toHaveClass(/option-active/);
+}
+
+test('form commands: edits go into the request, the server answers, and the record holds the values', async ({
+  page,
+}) => {
+  await signInToMap(page);
+
+  await openWithCatalogue(page, '/command', { deviceId: TAXI, views: null }, [5]);
+  let form = screen(page, '/command');
+  await expect(form.locator('ion-title')).toHaveText('Upload interval');
+  const interval = form.getByRole('textbox', { name: 'Interval' });
+  await expect(interval).toHaveValue('30');
+  await interval.fill('12a');
+  await expect(interval).toHaveValue('12');
+  await form.getByRole('button', { name: /Unit/ }).click();
+  await pick(page, 'Unit', 'Minutes');
+  await page.getByTestId('select-picker').getByRole('button', { name: 'Confirm' }).click();
+  await expect(form.getByRole('button', { name: /Unit/ })).toContainText('Minutes');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Upload interval: sent')).toBeAttached();
+  await form.getByRole('button', { name: 'back' }).click();
+  await expect(form).toHaveCount(0);
+
+  await openWithCatalogue(page, '/command', { deviceId: TAXI, views: null }, [8]);
+  form = screen(page, '/command');
+  await expect(form.locator('ion-title')).toHaveText('Quiet hours');
+  const from = form.getByRole('button', { name: /From/ });
+  await expect(from).toContainText('Please select');
+  await from.click();
+  await pick(page, 'hours', '08');
+  await pick(page, 'minutes', '30');
+  await pick(page, 'seconds', '00');
+  await page.getByTestId('time-picker').getByRole('button', { name: 'Confirm' }).click();
+  await expect(from).toContainText('08:30:00');
+  const label = form.getByRole('textbox', { name: 'Label' });
+  await expect(label).toHaveAttribute('placeholder', 'Please selectLabel');
+  await label.fill('night');
+  await noToasts(page);
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(toast(page, 'Quiet hours: sent')).toBeAttached();
+
+  const start = await page.evaluate(() => {
+    const d = new Date();
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), 8, 30, 0).getTime();
+  });
+  await openRoute(page, '/command/records', { deviceId: TAXI });
+  const rows = screen(page, '/command/records').getByTestId('command-record-row');
+  await expect(rows.first()).toContainText(`Send content：{"start":${start},"end":null,"name":"night"}`, {
+    timeout: 15_000,
+  });
+  await expect(rows.nth(1)).toContainText('Send content：{"interval":12,"unit":60}');
+});

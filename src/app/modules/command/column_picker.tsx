@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { useState } from 'react';
 import { tr } from '../../../framework/translations';
+import './command_pages.css';
 
 export interface PickerColumnSpec {
   /** Names the column for assistive tech and tests. */
@@ -52,43 +53,46 @@ export function ColumnPickerModal({
       initialBreakpoint={0.45}
       handle={false}
       data-testid={testId}
+      className="column-picker"
     >
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton onClick={() => setOpen(false)}>{tr('cancel')}</IonButton>
-        </IonButtons>
-        <IonButtons slot="end">
-          <IonButton
-            strong
-            onClick={() => {
-              onConfirm(values);
-              setOpen(false);
-            }}
-          >
-            {tr('sure')}
-          </IonButton>
-        </IonButtons>
-      </IonToolbar>
-      <IonPicker>
-        {columns.map((column, i) => (
-          <IonPickerColumn
-            key={column.name}
-            aria-label={column.name}
-            data-testid={`picker-column-${column.name}`}
-            value={values[i]}
-            onIonChange={(e) => {
-              const v = Number(e.detail.value);
-              setValues((old) => old.map((x, j) => (j === i ? v : x)));
-            }}
-          >
-            {column.options.map((o) => (
-              <IonPickerColumnOption key={o.value} value={o.value}>
-                {o.text}
-              </IonPickerColumnOption>
-            ))}
-          </IonPickerColumn>
-        ))}
-      </IonPicker>
+      <div className="column-picker-body">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton onClick={() => setOpen(false)}>{tr('cancel')}</IonButton>
+          </IonButtons>
+          <IonButtons slot="end">
+            <IonButton
+              strong
+              onClick={() => {
+                onConfirm(values);
+                setOpen(false);
+              }}
+            >
+              {tr('sure')}
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonPicker>
+          {columns.map((column, i) => (
+            <IonPickerColumn
+              key={column.name}
+              aria-label={column.name}
+              data-testid={`picker-column-${column.name}`}
+              value={values[i]}
+              onIonChange={(e) => {
+                const v = Number(e.detail.value);
+                setValues((old) => old.map((x, j) => (j === i ? v : x)));
+              }}
+            >
+              {column.options.map((o) => (
+                <IonPickerColumnOption key={o.value} value={o.value}>
+                  {o.text}
+                </IonPickerColumnOption>
+              ))}
+            </IonPickerColumn>
+          ))}
+        </IonPicker>
+      </div>
     </IonModal>
   );
 }
