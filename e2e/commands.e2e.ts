@@ -213,3 +213,56 @@ test('form commands: edits go into the request, the server answers, and the reco
   });
   await expect(rows.nth(1)).toContainText('Send content：{"interval":12,"unit":60}');
 });
+
+/** Drags the list down from its top with a touch, as a pull to refresh. */
+async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: string, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 150);
+  for (let y = 160; y <= 500; y += 20) await touch('touchMove', y);
+  await touch('touchEnd', 500);
+  await cdp.detach();
+}
+
+test('records of one device: pages of ten, loads at the bottom, the end, and pull to refresh', async ({
+  page,
+}) => {
+  await signInToMap(page);
+  await openRoute(page, '/command/records', { deviceId: RECORDS_DEVICE });
+  const list = screen(page, '/command/records');
+  await expect(list.locator('ion-title')).toHaveText('Command History');
+  // rows are virtualised: each carries its index in the list
+  const row = (index: number) => list.locator(`[data-index="${index}"]`);
+  await expect(row(0)).toContainText('Restart device');
+  await expect(row(0)).toContainText('Send content：Restart device #1');
+  await expect(row(0)).toContainText(/Send time\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d/);
+  await expect(row(9)).toBeAttached();
+  await expect(row(10)).toHaveCount(0);
+
+  const scrollToBottom = () =>
+    list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
+  await scrollToBottom();
+  await expect(row(10)).toBeAttached({ timeout: 15_000 });
+  // the next load waits 1 s after reaching the bottom: until then the list ends with the 20th row
+  await scrollToBottom();
+  await expect(row(19)).toBeAttached();
+  await expect(row(20)).toHaveCount(0);
+  await expect(row(22)).toContainText('Send content：Restore oil and power #23', { timeout: 15_000 });
+  await expect(list.getByTestId('paged-list-end')).toBeVisible();
+  await expect(row(23)).toHaveCount(0);
+
+  await list.locator('ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
+  await expect(row(0)).toBeVisible();
+  await pullDown(page);
+  // page 1 alone again: more is offered, and the list ends with the 10th row
+  await expect(list.getByTestId('paged-list-end')).toHaveCount(0, { timeout: 15_000 });
+  await expect(row(0)).toContainText('Restart device #1');
+  await scrollToBottom();
+  await expect(row(9)).toBeAttached();
+  await expect(row(10)).toHaveCount(0);
+});
