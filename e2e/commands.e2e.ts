@@ -218,7 +218,7 @@ test('form commands: edits go into the request, the server answers, and the reco
 async function pullDown(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
-  const touch = (type: string, y: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
