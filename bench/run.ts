@@ -9,6 +9,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
+import { runCommandRecordsBench } from './command_records_bench.ts';
 import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
@@ -337,6 +338,8 @@ async function main(): Promise<void> {
     ...REPORT_BENCHES,
   ];
   if (browserBenches.some(selected)) await browserBenchesRun();
+  if (selected('command-records-2k'))
+    await runCommandRecordsBench(settings, log).then(publish, (e: unknown) => fail('command-records-2k', e));
   finish(deadline);
 }
 

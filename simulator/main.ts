@@ -18,6 +18,7 @@ const handle = await startSimulator({
   nightOffline: process.env.SIM_NIGHT_OFFLINE !== '0',
   benchFences: process.env.SIM_BENCH_FENCES === '1',
   benchHistory: process.env.SIM_BENCH_HISTORY === '1',
+  commandRecordCount: process.env.SIM_COMMAND_RECORDS ? intSetting('SIM_COMMAND_RECORDS', 23) : undefined,
 });
 
 console.log(`Simulated tracking server at ${handle.url}`);

@@ -1118,7 +1118,7 @@ export const COMMAND_VIEWS: readonly CommandView[] = [
   {
     id: 1,
     name: 'Restart device',
-    type: 'reboot',
+    type: 'rebootDevice',
     view: fields([
       {
         name: 'command',
@@ -1137,7 +1137,7 @@ export const COMMAND_VIEWS: readonly CommandView[] = [
   {
     id: 2,
     name: 'Cut oil and power',
-    type: 'cutOil',
+    type: 'cutOffOil',
     view: fields([
       {
         name: 'command',
@@ -1156,7 +1156,7 @@ export const COMMAND_VIEWS: readonly CommandView[] = [
   {
     id: 3,
     name: 'Restore oil and power',
-    type: 'restoreOil',
+    type: 'resumeOil',
     view: fields([
       {
         name: 'command',

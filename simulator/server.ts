@@ -50,6 +50,8 @@ export interface SimulatorOptions extends BenchFleetOptions {
   nightOffline?: boolean;
   /** 10,000 more demo alarms and 5,000 more sent commands, for the list benchmarks. */
   benchHistory?: boolean;
+  /** Command records of the records device (23 by default; the benchmark asks for 2,000). */
+  commandRecordCount?: number;
 }
 
 export interface SimulatorHandle {
@@ -100,6 +102,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       benchGroups: options.benchGroups,
       benchAccounts: options.benchAccounts,
       benchHistory: options.benchHistory ?? false,
+      commandRecordCount: options.commandRecordCount,
     });
   let state = makeState();
   let origin = '';

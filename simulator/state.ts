@@ -3,6 +3,7 @@ import { benchAlarms, benchCommandRecords } from './bench_history.ts';
 import { randomBytes } from 'node:crypto';
 import { benchFences } from './bench_fences.ts';
 import { addressAt } from './addresses.ts';
+import { withCommandHistory } from './command_history.ts';
 import { parseArea, haversineMeters } from './geo.ts';
 import type {
   AlarmRecord,
@@ -40,6 +41,8 @@ export interface StateOptions extends BenchFleetOptions {
   syntheticDeviceCount: number;
   /** False: no device's day plan has its night offline. */
   nightOffline?: boolean;
+  /** How many command records the records device holds (23 unless set). */
+  commandRecordCount?: number;
   /** The benchmarks' 1,000 extra fences of the demo account. */
   benchFences?: boolean;
   /** The benchmarks' long alarm and command histories for the demo account. */
@@ -106,7 +109,11 @@ export class SimState {
       addressAt: (lat, lon) => addressAt(lat, lon) ?? '',
       fencesOf: (deviceId) => this.fencesOfDevice(deviceId),
     });
-    this.commandRecords = seedCommandRecords(this.devices, now);
+    this.commandRecords = withCommandHistory(
+      seedCommandRecords(this.devices, now),
+      now,
+      options.commandRecordCount,
+    );
     if (options.benchHistory) addBenchHistory(this, now);
     this.images.set('avatars/demo.svg', {
       contentType: 'image/svg+xml',

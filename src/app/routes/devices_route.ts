@@ -1,5 +1,4 @@
 import { lazyRoute, loadScreen, type RouteEntry } from '../../framework/binding';
-import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | undefined;
@@ -55,9 +54,27 @@ function build(): readonly RouteEntry[] {
         (p, b) => ({ page: p.IconUpdatePage, binding: new b.IconUpdateBinding() }),
       ),
     ),
-    placeholderRoute(RouteNames.command),
-    placeholderRoute(RouteNames.commandSend),
-    placeholderRoute(RouteNames.commandRecords),
+    lazyRoute(RouteNames.command, () =>
+      loadScreen(
+        import('../modules/command/command_page'),
+        import('../modules/command/command_binding'),
+        (p, b) => ({ page: p.CommandPage, binding: new b.CommandBindings() }),
+      ),
+    ),
+    lazyRoute(RouteNames.commandSend, () =>
+      loadScreen(
+        import('../modules/command/send_command_page'),
+        import('../modules/command/send_command_binding'),
+        (p, b) => ({ page: p.SendCommandPage, binding: new b.SendCommandBindings() }),
+      ),
+    ),
+    lazyRoute(RouteNames.commandRecords, () =>
+      loadScreen(
+        import('../modules/command/command_records_page'),
+        import('../modules/command/command_records_binding'),
+        (p, b) => ({ page: p.CommandRecordsPage, binding: new b.CommandRecordsBindings() }),
+      ),
+    ),
     lazyRoute(RouteNames.vehicleConditionInfo, () =>
       loadScreen(
         import('../modules/devices/vehicle_condition/vehicle_condition_info_page'),
