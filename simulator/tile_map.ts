@@ -170,7 +170,7 @@ const CITY_MAX_ZOOM = 12;
 const FINE_ZOOM = 8;
 
 /** Road stroke widths in pixels by zoom, from ROAD_ZOOM on; deeper zooms keep the last. */
-const ROAD_WIDTHS = [1.5, 2, 2.5, 3.5, 5, 7, 9, 12, 15, 18];
+const ROAD_WIDTHS = [1.5, 2, 2.5, 3.5, 5, 8, 11, 14, 17, 20];
 
 export function roadWidth(z: number): number {
   return ROAD_WIDTHS[Math.min(Math.max(z - ROAD_ZOOM, 0), ROAD_WIDTHS.length - 1)]!;
@@ -416,8 +416,9 @@ function clipSegment(a: Position, b: Position, lo: number, hi: number): [Positio
 
 const textWidth = (text: string, size: number) => text.length * size * 0.56;
 
-function roadLabels(road: Road, project: (p: Position) => Position, palette: Palette): string {
-  const size = 12;
+/** Names sit inside the road without a halo, so the road's own colour still shows round each letter. */
+function roadLabels(road: Road, project: (p: Position) => Position, palette: Palette, z: number): string {
+  const size = z >= 16 ? 11 : 10;
   const width = textWidth(road.name, size);
   const out: string[] = [];
   for (let i = 0; i < road.corners.length; i++) {
@@ -436,7 +437,7 @@ function roadLabels(road: Road, project: (p: Position) => Position, palette: Pal
     const mx = r1((a[0] + b[0]) / 2);
     const my = r1((a[1] + b[1]) / 2);
     out.push(
-      `<text x="${mx}" y="${my}" transform="rotate(${r1(angle)} ${mx} ${my})" font-size="${size}" fill="${palette.ink}">${escapeXml(road.name)}</text>`,
+      `<text x="${mx}" y="${my}" transform="rotate(${r1(angle)} ${mx} ${my})" font-size="${size}" fill="${palette.ink}" stroke="none" dominant-baseline="central" text-anchor="middle">${escapeXml(road.name)}</text>`,
     );
   }
   return out.join('');
@@ -484,7 +485,7 @@ export function renderTile(t: TileRequest, desc: string): string {
 
   if (palette.names) {
     const labels: string[] = [];
-    if (z >= ROAD_NAME_ZOOM) for (const r of roads) labels.push(roadLabels(r, project, palette));
+    if (z >= ROAD_NAME_ZOOM) for (const r of roads) labels.push(roadLabels(r, project, palette, z));
     if (z >= CITY_MIN_ZOOM && z <= CITY_MAX_ZOOM) {
       const size = z < 7 ? 11 : 13;
       for (const c of seed.cities) {
