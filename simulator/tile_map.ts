@@ -5,6 +5,7 @@
  * The GCJ-02 sources draw what lies in China shifted by an outside conversion library, never by the
  * app's code, so a marker that lands on its road proves the app's datum rule rather than repeating it.
  */
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import {
   geoArea,
@@ -227,6 +228,8 @@ type Bounds = [west: number, south: number, east: number, north: number];
 interface Piece {
   bounds: Bounds;
   geometry: GeoPermissibleObjects;
+  /** China's land, or a border of China: drawn shifted on the GCJ-02 sources. */
+  china: boolean;
 }
 
 interface World {
@@ -235,7 +238,7 @@ interface World {
 }
 
 const CHINA_ID = '156';
-const require = createRequire(import.meta.url);
+const load = createRequire(import.meta.url);
 const worlds = new Map<string, World>();
 
 function boundsOf(geometry: GeoPermissibleObjects): Bounds {
@@ -244,44 +247,49 @@ function boundsOf(geometry: GeoPermissibleObjects): Bounds {
   return w > e ? [-180, s, 180, n] : [w, s, e, n];
 }
 
-function pieces(geometry: GeoJSON.Geometry, shift: boolean): Piece[] {
+function pieces(geometry: GeoJSON.Geometry, china: boolean): Piece[] {
   const parts: GeoJSON.Geometry[] =
     geometry.type === 'MultiPolygon'
       ? geometry.coordinates.map((coordinates) => ({ type: 'Polygon', coordinates }))
       : geometry.type === 'MultiLineString'
         ? geometry.coordinates.map((coordinates) => ({ type: 'LineString', coordinates }))
         : [geometry];
-  const out: Piece[] = [];
-  for (const part of parts) {
-    const g = shift
-      ? ({
-          ...part,
-          coordinates: shiftCoordinates((part as GeoJSON.Polygon).coordinates),
-        } as GeoJSON.Geometry)
-      : part;
-    // A few tiny islands collapse when quantised and would wind round the whole globe instead.
-    if (g.type === 'Polygon' && geoArea(g) > 2 * Math.PI) continue;
-    out.push({ bounds: boundsOf(g), geometry: g });
-  }
-  return out;
+  // A few tiny islands collapse when quantised and would wind round the whole globe instead.
+  return parts
+    .filter((g) => g.type !== 'Polygon' || geoArea(g) <= 2 * Math.PI)
+    .map((g) => ({ bounds: boundsOf(g), geometry: g, china }));
 }
 
+function shifted(piece: Piece): Piece {
+  const g = piece.geometry as GeoJSON.Polygon | GeoJSON.LineString;
+  const geometry = { ...g, coordinates: shiftCoordinates(g.coordinates) } as GeoJSON.Geometry;
+  return { bounds: boundsOf(geometry), geometry, china: true };
+}
+
+/** The GCJ-02 world shares every piece outside China with the WGS-84 one. */
 function world(fine: boolean, datum: Datum): World {
   const key = `${fine ? '10m' : '50m'}|${datum}`;
   let w = worlds.get(key);
   if (w) return w;
-  const topology = require(`world-atlas/countries-${fine ? '10m' : '50m'}.json`) as Topology;
-  const countries = topology.objects.countries as GeometryCollection;
-  const shiftChina = datum === 'gcj02';
-  const land: Piece[] = [];
-  for (const g of countries.geometries) {
-    const f = feature(topology, g) as GeoJSON.Feature;
-    if (f.geometry) land.push(...pieces(f.geometry, shiftChina && String(g.id) === CHINA_ID));
+  if (datum === 'gcj02') {
+    const base = world(fine, 'wgs84');
+    const shift = (list: Piece[]) => list.map((p) => (p.china ? shifted(p) : p));
+    w = { land: shift(base.land), borders: shift(base.borders) };
+  } else {
+    // Read rather than required, so the parsed topology is let go once its pieces are made.
+    const file = load.resolve(`world-atlas/countries-${fine ? '10m' : '50m'}.json`);
+    const topology = JSON.parse(readFileSync(file, 'utf8')) as Topology;
+    const countries = topology.objects.countries as GeometryCollection;
+    const isChina = (g: { id?: string | number }) => String(g.id) === CHINA_ID;
+    const land: Piece[] = [];
+    for (const g of countries.geometries) {
+      const f = feature(topology, g) as GeoJSON.Feature;
+      if (f.geometry) land.push(...pieces(f.geometry, isChina(g)));
+    }
+    const chinaBorders = mesh(topology, countries, (a, b) => a !== b && (isChina(a) || isChina(b)));
+    const otherBorders = mesh(topology, countries, (a, b) => a !== b && !isChina(a) && !isChina(b));
+    w = { land, borders: [...pieces(chinaBorders, true), ...pieces(otherBorders, false)] };
   }
-  const isChina = (g: { id?: string | number }) => String(g.id) === CHINA_ID;
-  const chinaBorders = mesh(topology, countries, (a, b) => a !== b && (isChina(a) || isChina(b)));
-  const otherBorders = mesh(topology, countries, (a, b) => a !== b && !isChina(a) && !isChina(b));
-  w = { land, borders: [...pieces(chinaBorders, shiftChina), ...pieces(otherBorders, false)] };
   worlds.set(key, w);
   return w;
 }
