@@ -32,6 +32,7 @@ import { runStartBundle } from './start_bundle.ts';
 import { DEVICES_BENCHES, devicesBenches } from './devices_bench.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
+import { tileRenderBench } from './tile_render_bench.ts';
 
 const settings = readSettings();
 const startedAt = new Date();
@@ -325,6 +326,7 @@ async function main(): Promise<void> {
       fail('start-bundle', e),
     );
   if (selected('vehicle-condition-10k')) await vehicleConditionBench(settings, publish, fail);
+  if (selected('tile-render')) tileRenderBench(settings, publish, fail);
 
   const browserBenches = [
     'live-10k',

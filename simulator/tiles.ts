@@ -1,39 +1,13 @@
 /**
  * Local map tiles in the address shapes of every tile source, so the app can point its tile settings at
- * this server. Each tile is a small labelled picture: grid lines, the source's name and z/x/y.
+ * this server. What a tile shows is drawn in tile_map.ts.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cachedTile, PALETTES, type TileRequest, type TileSource } from './tile_map.ts';
 
-export type TileSource =
-  'google' | 'satellite' | 'mirror' | 'osm' | 'amap' | 'tianditu' | 'tianditu-annotation' | 'baidu' | 'bing';
-
-export interface TileRequest {
-  source: TileSource;
-  z: number;
-  x: number;
-  y: number;
-}
+export type { TileRequest, TileSource } from './tile_map.ts';
 
 const MAX_ZOOM = 22;
-
-interface Style {
-  label: string;
-  background: string | null;
-  grid: string;
-  ink: string;
-}
-
-const STYLES: Record<TileSource, Style> = {
-  google: { label: 'Google road', background: '#f2efe9', grid: '#d6d0c4', ink: '#5f6368' },
-  satellite: { label: 'Google satellite', background: '#3b4a3a', grid: '#56684f', ink: '#f1f3e8' },
-  mirror: { label: 'Google mirror', background: '#e8eef2', grid: '#c5d0d8', ink: '#44525c' },
-  osm: { label: 'OpenStreetMap', background: '#f2efe9', grid: '#dcd3c3', ink: '#6b5b45' },
-  amap: { label: 'AMap', background: '#f5f6f7', grid: '#d9dde3', ink: '#3d6bcf' },
-  tianditu: { label: 'Tianditu', background: '#f4f1e6', grid: '#dcd6bf', ink: '#7a6a3a' },
-  'tianditu-annotation': { label: 'Tianditu labels', background: null, grid: 'none', ink: '#b3261e' },
-  baidu: { label: 'Baidu (TMS)', background: '#f6f4ee', grid: '#dfd9ca', ink: '#2f5fd0' },
-  bing: { label: 'Bing road', background: '#f5f2ea', grid: '#ddd6c6', ink: '#00809d' },
-};
 
 function validTile(z: number, x: number, y: number): boolean {
   return (
@@ -49,20 +23,9 @@ function validTile(z: number, x: number, y: number): boolean {
   );
 }
 
-/** The picture of one tile; only numbers and the fixed labels above go into it. */
+/** The picture of one tile; its description names the source and the tile, for a reader of the SVG. */
 export function tileSvg(t: TileRequest, extra = ''): string {
-  const style = STYLES[t.source];
-  const lines: string[] = [];
-  if (style.grid !== 'none') {
-    for (let i = 0; i <= 256; i += 64) {
-      lines.push(
-        `<line x1="${i}" y1="0" x2="${i}" y2="256"/>`,
-        `<line x1="0" y1="${i}" x2="256" y2="${i}"/>`,
-      );
-    }
-  }
-  const background = style.background ? `<rect width="256" height="256" fill="${style.background}"/>` : '';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">${background}<g stroke="${style.grid}" stroke-width="1">${lines.join('')}</g><g fill="${style.ink}" font-family="sans-serif" text-anchor="middle"><text x="128" y="116" font-size="16">${style.label}</text><text x="128" y="140" font-size="14">${t.z}/${t.x}/${t.y}</text>${extra ? `<text x="128" y="162" font-size="11">${extra}</text>` : ''}</g></svg>`;
+  return cachedTile(t, `${PALETTES[t.source].label} ${t.z}/${t.x}/${t.y}${extra ? ` ${extra}` : ''}`);
 }
 
 function sendTile(reply: FastifyReply, t: TileRequest | null, extra = ''): FastifyReply {
