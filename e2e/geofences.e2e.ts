@@ -66,7 +66,14 @@ test('a new circle where the phone is, moved, named and saved; a polygon asks fo
   await page.mouse.down();
   await page.mouse.move(box.x + 150, box.y + 350, { steps: 5 });
   await page.mouse.up();
-  const centre = await mapCenter(page);
+  // the pan glides on a little after the finger lifts: read the centre once it has come to rest
+  let centre = await mapCenter(page);
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await mapCenter(page);
+    if (now.lat === centre.lat && now.lng === centre.lng) break;
+    centre = now;
+  }
   expect(Math.abs(centre.lat - 31.79322) + Math.abs(centre.lng - 117.30794)).toBeGreaterThan(1e-4);
   await editor(page).getByTestId('fence-name').fill('Yard <b>e2e</b>');
   const posted = page.waitForRequest(

@@ -127,7 +127,7 @@ test('menu → mileage of a picked device over picked dates; the map → one day
   });
   await page.locator('.home-marker[data-device-id="2"] .home-marker-icon').click();
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
-  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'analysis' }).click();
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'Report' }).click();
   await page.getByRole('menuitem', { name: 'Speed' }).click();
   const speed = top(page);
   await expect(speed.getByText('Speed(Beijing Taxi 07)')).toBeVisible();
