@@ -29,6 +29,8 @@ import {
 } from './harness/report.ts';
 import { readSettings } from './harness/settings.ts';
 import { runStartBundle } from './start_bundle.ts';
+import { coldStartResult, measureColdStart, PHONE_THROTTLE } from './cold_start.ts';
+import { BenchPage } from './harness/session.ts';
 import { DEVICES_BENCHES, devicesBenches } from './devices_bench.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
@@ -41,15 +43,24 @@ const failures: { name: string; error: string }[] = [];
 const RESULTS_FILE = path.join(REPO, 'bench/results/latest.json');
 let browserVersion = 'not started';
 
-const AIMS: Record<string, Aim> = {
-  'live-10k': { max: 16, minRatio: 10 },
+const FULL_SPEED_AIMS: Record<string, Aim> = {
+  'live-10k': { max: 16, minRatio: 10, extraMax: { 'to next paint': 50 } },
+  'live-10k-city': { max: 16, extraMax: { 'to next paint': 50 } },
   'live-100-of-10k': {},
-  'first-load-10k': { max: 300 },
-  'pan-10k': { max: 16 },
+  'first-load-10k': { max: 300, extraMax: { 'to next paint': 300 } },
+  'pan-10k': { max: 16, extraMax: { '95th percentile': 50 } },
   'playback-50k': { max: 5 },
   'gcj-1m': {},
   'heap-soak': { max: 10 },
 };
+// On a throttled CPU only a whole-fleet frame's paint and the heap have aims.
+const THROTTLED_AIMS: Record<string, Aim> = {
+  ...Object.fromEntries(Object.keys(FULL_SPEED_AIMS).map((name) => [name, {}])),
+  'live-10k': { extraMax: { 'to next paint': 100 } },
+  'heap-soak': FULL_SPEED_AIMS['heap-soak']!,
+};
+const AIMS = settings.cpuThrottle === 1 ? FULL_SPEED_AIMS : THROTTLED_AIMS;
+BenchPage.cpuThrottle = settings.cpuThrottle;
 
 function log(line: string): void {
   process.stderr.write(`  ${line}\n`);
@@ -94,6 +105,10 @@ async function gcjBench(): Promise<void> {
   );
 }
 
+function paintSamples(f: LiveFigures, key: string): string {
+  return f.timings[key]!.map((t) => t.paintedMs.toFixed(0)).join(', ');
+}
+
 function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
   const painted = (f: LiveFigures, key: string) => median(f.timings[key]!.map((t) => t.paintedMs));
   publish(
@@ -107,32 +122,38 @@ function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
       extra: {
         'to next paint': painted(ours, 'live10k'),
         'baseline to next paint': painted(baseline, 'live10k'),
-        'on a city view': median(ours.live10kCity),
-        'baseline on a city view': median(baseline.live10kCity),
       },
       notes: [
         `the first load's view: ours ${ours.afterLoad.visibleMarkers} markers in the page at zoom ` +
           `${ours.afterLoad.zoom.toFixed(2)}, baseline ${baseline.afterLoad.visibleMarkers} at zoom ` +
           `${baseline.afterLoad.zoom.toFixed(2)}`,
+        `to next paint, samples: ours ${paintSamples(ours, 'live10k')} ms`,
+        `the ${settings.liveWarmups} unmeasured frames before it (the engine still optimising): ours ` +
+          `${(ours.warmupFrames['live-10k'] ?? []).map((v) => v.toFixed(0)).join(', ')} ms`,
+      ],
+      ...(ours.profiles['live-10k'] ? { profile: ours.profiles['live-10k'] } : {}),
+    }),
+  );
+  publish(
+    result({
+      name: 'live-10k-city',
+      unit: 'ms',
+      measures: `main-thread time from a frame moving all ${FLEET_SIZE} devices to the markers drawn, on a city view`,
+      ours: figure(ours.live10kCity),
+      baseline: figure(baseline.live10kCity),
+      aim: AIMS['live-10k-city']!,
+      extra: {
+        'to next paint': painted(ours, 'live10kCity'),
+        'baseline to next paint': painted(baseline, 'live10kCity'),
+      },
+      notes: [
         `the city view (central Shanghai, zoom ${ours.cityView.zoom}): ours ${ours.cityView.visibleMarkers} markers ` +
           `in the page, baseline ${baseline.cityView.visibleMarkers}; samples ours ` +
           `${ours.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms, baseline ` +
           `${baseline.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms`,
-        `the ${settings.liveWarmups} unmeasured frames before it (the engine still optimising): ours ` +
-          `${(ours.warmupFrames['live-10k'] ?? []).map((v) => v.toFixed(0)).join(', ')} ms`,
+        `to next paint, samples: ours ${paintSamples(ours, 'live10kCity')} ms`,
       ],
-      ...(ours.profiles['live-10k'] || ours.profiles['live-10k-city']
-        ? {
-            profile: [
-              ...(ours.profiles['live-10k']
-                ? ["at the first load's view:", ...ours.profiles['live-10k']]
-                : []),
-              ...(ours.profiles['live-10k-city']
-                ? ['at the city view:', ...ours.profiles['live-10k-city']]
-                : []),
-            ],
-          }
-        : {}),
+      ...(ours.profiles['live-10k-city'] ? { profile: ours.profiles['live-10k-city'] } : {}),
     }),
   );
   publish(
@@ -162,6 +183,7 @@ function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
         'to next paint': painted(ours, 'firstLoad'),
         'baseline to next paint': painted(baseline, 'firstLoad'),
       },
+      notes: [`to next paint, samples: ours ${paintSamples(ours, 'firstLoad')} ms`],
       ...(ours.profiles['first-load-10k'] ? { profile: ours.profiles['first-load-10k'] } : {}),
     }),
   );
@@ -191,7 +213,7 @@ function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
 }
 
 async function liveBenches(browser: Browser, sim: SimulatorHandle): Promise<void> {
-  const names = ['live-10k', 'live-100-of-10k', 'first-load-10k', 'pan-10k'];
+  const names = ['live-10k', 'live-10k-city', 'live-100-of-10k', 'first-load-10k', 'pan-10k'];
   if (!names.some(selected)) return;
   const common = {
     browser,
@@ -313,23 +335,42 @@ async function soakBench(browser: Browser, port: number, seedDevices: number): P
   }
 }
 
+/** At the run's rate and at a phone-class one, so that each line has the other beside it. */
+async function coldStartBench(): Promise<void> {
+  const rates = [...new Set([settings.cpuThrottle, settings.cpuThrottle === 1 ? PHONE_THROTTLE : 1])];
+  const samples = await measureColdStart({
+    chromiumPath: findChromium(settings.chromiumPath),
+    rates,
+    runs: settings.runs,
+    warmups: Math.min(settings.warmups, 1),
+    log,
+  });
+  publish(coldStartResult(samples, settings.cpuThrottle));
+}
+
 async function main(): Promise<void> {
   const deadline = setTimeout(() => {
     process.stderr.write(`bench: stopped after ${settings.deadlineSeconds} s (BENCH_DEADLINE_SECONDS)\n`);
     process.exit(2);
   }, settings.deadlineSeconds * 1000);
   deadline.unref();
+  if (settings.cpuThrottle !== 1)
+    process.stdout.write(
+      `bench: the pages' main thread throttled ${settings.cpuThrottle}x (BENCH_CPU_THROTTLE; workers run at full speed)\n`,
+    );
 
   if (selected('gcj-1m')) await gcjBench().catch((error: unknown) => fail('gcj-1m', error));
   if (selected('start-bundle'))
     await runStartBundle(findChromium(settings.chromiumPath)).then(publish, (e: unknown) =>
       fail('start-bundle', e),
     );
+  if (selected('cold-start')) await coldStartBench().catch((e: unknown) => fail('cold-start', e));
   if (selected('vehicle-condition-10k')) await vehicleConditionBench(settings, publish, fail);
   if (selected('tile-render')) tileRenderBench(settings, publish, fail);
 
   const browserBenches = [
     'live-10k',
+    'live-10k-city',
     'live-100-of-10k',
     'first-load-10k',
     'pan-10k',

@@ -88,6 +88,11 @@ export class PageProbe {
     return task.value * 1000;
   }
 
+  /** Slows the page's main thread `rate` times (1: full speed); its workers keep full speed. */
+  async throttleCpu(rate: number): Promise<void> {
+    await this._cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  }
+
   async collectGarbage(): Promise<void> {
     // Twice: the first pass can leave objects that only its finalisers released.
     await this._cdp.send('HeapProfiler.collectGarbage');

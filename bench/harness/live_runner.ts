@@ -187,8 +187,7 @@ export async function runLiveSide(o: LiveRunOptions): Promise<LiveFigures> {
     figures.warmupFrames[benchName] = warm;
     const list = (values: number[]) => values.map((v) => v.toFixed(1)).join(', ');
     o.log(`${o.side} ${benchName}: ${list(bucket)} ms (warm-up frames ${list(warm)} ms)`);
-    // The city view is a second look at live-10k, profiled under that name's aim.
-    if (o.wantsProfile(benchName === 'live-10k-city' ? 'live-10k' : benchName, median(bucket))) {
+    if (o.wantsProfile(benchName, median(bucket))) {
       const last = from + series;
       figures.profiles[benchName] = await profiled(bench, benchName, () =>
         page.evaluate(([n, k]) => window.bench.live.move(n, k), [name, last] as const),

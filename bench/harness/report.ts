@@ -15,6 +15,8 @@ export interface Aim {
   max?: number;
   /** How many times faster than the baseline it should be. */
   minRatio?: number;
+  /** What further figures (by their name in `extra`) should stay under; one not measured is not checked. */
+  extraMax?: Record<string, number>;
 }
 
 export interface BenchResult {
@@ -48,6 +50,10 @@ export function result(
   let met = true;
   if (init.aim.max !== undefined && !(init.ours.median < init.aim.max)) met = false;
   if (init.aim.minRatio !== undefined && !(ratio !== undefined && ratio >= init.aim.minRatio)) met = false;
+  for (const [key, max] of Object.entries(init.aim.extraMax ?? {})) {
+    const value = init.extra?.[key];
+    if (typeof value === 'number' && !(value < max)) met = false;
+  }
   return { extra: {}, notes: [], ...init, ratio, met };
 }
 

@@ -4,6 +4,9 @@ import { median } from './stats.ts';
 
 /** One bench page in a fresh phone context, with its DevTools probe. */
 export class BenchPage {
+  /** The CPU throttling rate every page opened from now on gets (BENCH_CPU_THROTTLE). */
+  static cpuThrottle = 1;
+
   readonly context: BrowserContext;
   readonly page: Page;
   readonly probe: PageProbe;
@@ -27,6 +30,7 @@ export class BenchPage {
     await page.goto(`${origin}/${pageName}`);
     await page.waitForFunction(() => window.benchReady === true);
     const probe = await PageProbe.attach(page);
+    if (BenchPage.cpuThrottle !== 1) await probe.throttleCpu(BenchPage.cpuThrottle);
     return new BenchPage(context, page, probe, errors);
   }
 

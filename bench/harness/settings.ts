@@ -26,6 +26,11 @@ export interface BenchSettings {
   /** Upper bound of the whole run; it stops by itself once this is spent. */
   deadlineSeconds: number;
   chromiumPath: string | undefined;
+  /**
+   * Chromium's CPU throttling rate for every bench page (1: none, 4: a phone-class CPU). It slows the
+   * page's main thread only: the browser cannot throttle its workers.
+   */
+  cpuThrottle: number;
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -34,6 +39,14 @@ function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, mi
   const value = Number(raw);
   if (!Number.isInteger(value) || value < min)
     throw new Error(`${name} must be a whole number >= ${min}, not "${raw}"`);
+  return value;
+}
+
+function rateSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < 1) throw new Error(`${name} must be a number >= 1, not "${raw}"`);
   return value;
 }
 
@@ -55,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BenchSetting
     // Room for everything but the soak (about a quarter of an hour here), plus the soak itself.
     deadlineSeconds: wholeSetting(env, 'BENCH_DEADLINE_SECONDS', 1800 + soakSeconds, 60),
     chromiumPath: env.CHROMIUM_PATH === '' ? undefined : env.CHROMIUM_PATH,
+    cpuThrottle: rateSetting(env, 'BENCH_CPU_THROTTLE', 1),
   };
 }
