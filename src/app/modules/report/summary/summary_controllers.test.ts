@@ -62,7 +62,7 @@ function detailList(device: Devices | null, type = 'trip') {
     arguments: { title: 'Trips', imei: 'IMEI1', type, startTime: 'S', endTime: 'E', deviceId: 7 },
     devicesRepository: repo,
     home,
-    navigator: navigator as never,
+    navigator: navigator,
     tabs: () => ({ changeTabIndex: (i) => events.push(['tab', i]) }),
     snackbar,
     translate: (k) => `«${k}»`,
