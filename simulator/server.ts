@@ -2,6 +2,7 @@
  * The simulated tracking server: REST in the reply envelope, the live channel, local map tiles and
  * stand-ins for the outside web services. Loopback only, plain HTTP.
  */
+import { currentIntervals } from './current_intervals.ts';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
@@ -375,6 +376,7 @@ function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
     if (sent === null) return sendEnvelope(reply, fail(1, 'no such staged frame'), 404);
     return sendEnvelope(reply, ok({ sent }));
   });
+  app.get('/__test/intervals', (_req, reply) => answer(reply, () => currentIntervals(deps.ctx.state())));
   app.get('/__test/push', (_req, reply) =>
     answer(reply, () => [...deps.ctx.state().pushRegistrations.values()]),
   );

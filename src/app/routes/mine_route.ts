@@ -76,7 +76,13 @@ function build(): readonly RouteEntry[] {
         (p, b) => ({ page: p.ChangeMapPage, binding: b.ChageMapBinding }),
       ),
     ),
-    placeholderRoute(RouteNames.stopStatistics),
+    lazyRoute(RouteNames.stopStatistics, () =>
+      loadScreen(
+        import('../modules/report/stop_statistics/stop_statistics_page'),
+        import('../modules/report/stop_statistics/stop_statistics_binding'),
+        (p, b) => ({ page: p.StopStatisticsPage, binding: b.StopStatisticsBinding }),
+      ),
+    ),
     lazyRoute(RouteNames.alarmStatistics, () =>
       loadScreen(
         import('../modules/report/alarm_statistics/alarm_statistics_page'),
@@ -98,9 +104,27 @@ function build(): readonly RouteEntry[] {
         (p, b) => ({ page: p.StatisticsListPage, binding: b.StatisticsListBinding }),
       ),
     ),
-    placeholderRoute(RouteNames.statisticsOverview),
-    placeholderRoute(RouteNames.statisticsListDetail),
-    placeholderRoute(RouteNames.statisticsDetail),
+    lazyRoute(RouteNames.statisticsOverview, () =>
+      loadScreen(
+        import('../modules/report/summary/statistics_overview_page'),
+        import('../modules/report/summary/statistics_overview_binding'),
+        (p, b) => ({ page: p.StatisticsOverviewPage, binding: b.StatisticsOverviewBinding }),
+      ),
+    ),
+    lazyRoute(RouteNames.statisticsListDetail, () =>
+      loadScreen(
+        import('../modules/report/summary/statistics_list_detail_page'),
+        import('../modules/report/summary/statistics_list_detail_binding'),
+        (p, b) => ({ page: p.StatisticsListDetailPage, binding: b.StatisticsListDetailBinding }),
+      ),
+    ),
+    lazyRoute(RouteNames.statisticsDetail, () =>
+      loadScreen(
+        import('../modules/report/point_map/statistics_detail_page'),
+        import('../modules/report/point_map/statistics_detail_binding'),
+        (p, b) => ({ page: p.StatisticsDetailPage, binding: b.StatisticsDetailBinding }),
+      ),
+    ),
     lazyRoute(RouteNames.selectDeviceList, () =>
       loadScreen(
         import('../modules/device_picker/select_device_list_page'),

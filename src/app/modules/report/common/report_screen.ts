@@ -136,6 +136,11 @@ export abstract class ReportScreenController extends Controller {
     this.showSelectDeviceRow = args.showSelectDeviceRow;
   }
 
+  /** The route's arguments as given, for keys only one screen reads. */
+  protected get rawArguments(): unknown {
+    return this._args;
+  }
+
   get startTime(): string {
     return this.period.startTime;
   }
