@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { signInToMap } from './sign_in';
+import { signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The accessibility checker over the screens a new user meets first: sign-in, the live map, each of
@@ -61,12 +61,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 test('sign-in, the map, its menus, the followed card and the playback bar pass the checker', async ({

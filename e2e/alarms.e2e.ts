@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openRoute } from './routes';
-import { signInToMap } from './sign_in';
+import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The Alarm tab and its detail map, the command records with their filters and detail, and the
@@ -38,14 +38,8 @@ async function slide(row: Locator, action: 'read' | 'delete'): Promise<void> {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset');
-  await request.delete('/__test/faults');
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await resetServer(request);
+  await startWithEmptyStore(page);
 });
 
 test('alarm list: paging, filter, detail map, slide actions, stored page, push, delete-all', async ({

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { startWithEmptyStore } from './sign_in';
 
 /** The app frame in Chromium against the simulated server, through the test build's platform hook. */
 
@@ -37,12 +38,7 @@ function exits(page: Page): Promise<number> {
 
 test.beforeEach(async ({ page }) => {
   // Each test starts with an empty store in a fresh page.
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 test('sign in, switch tabs, leave with two back presses', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute } from './routes';
-import { signInToMap } from './sign_in';
+import { signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * Commands in Chromium against the simulated server: the quick and typed commands of a followed
@@ -38,12 +38,7 @@ async function server(page: Page, method: 'POST' | 'DELETE', path: string, data?
 test.beforeEach(async ({ page }) => {
   await server(page, 'DELETE', '/__test/faults');
   await server(page, 'POST', '/__test/reset');
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 async function followTaxi(page: Page): Promise<void> {

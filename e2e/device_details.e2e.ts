@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openRoute, routeResult, routeStack } from './routes';
-import { signInToMap } from './sign_in';
+import { signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * A device's details from the map's more menu, with its editors, copying, the type choice and the
@@ -28,12 +28,7 @@ const DEVICE = 6;
 const OBD_DEVICE = 4;
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 test.afterEach(async ({ request }) => {

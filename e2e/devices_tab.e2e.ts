@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { routeStack } from './routes';
-import { signInToMap } from './sign_in';
+import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The Devices tab, the device search and the sub-account switch in Chromium against the simulated
@@ -8,14 +8,8 @@ import { signInToMap } from './sign_in';
  */
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset');
-  await request.delete('/__test/faults');
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await resetServer(request);
+  await startWithEmptyStore(page);
 });
 
 const stored = (page: Page, key: string) =>

@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openRoute } from './routes';
-import { signInToMap } from './sign_in';
+import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The geofence screens in Chromium against the simulated server: the list opened by its route
@@ -14,14 +14,8 @@ interface Hook {
 }
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset');
-  await request.delete('/__test/faults');
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await resetServer(request);
+  await startWithEmptyStore(page);
 });
 
 const list = (page: Page) => page.locator('[data-route="/FenceSetPageRoute"]');

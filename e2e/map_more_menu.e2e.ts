@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInToMap } from './sign_in';
+import { signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The more menu of a followed device in Chromium against the simulated server: the street-level
@@ -22,12 +22,7 @@ interface Hook {
 const DEVICE = 2;
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 /** Signs in, taps the device's marker to follow it, and opens the more menu of the trace toolbar. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInToMap } from './sign_in';
+import { signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The live map screen in Chromium against the simulated server: markers and their movement,
@@ -83,12 +83,7 @@ const markers = (page: Page) => page.locator('.home-marker');
 const clusters = (page: Page) => page.locator('.home-cluster');
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await startWithEmptyStore(page);
 });
 
 interface PlatformHook {

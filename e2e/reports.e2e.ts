@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute } from './routes';
-import { signInToMap } from './sign_in';
+import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The reports in Chromium against the simulated server: the menu's twelve kinds, a mileage chart
@@ -35,14 +35,8 @@ const MENU = [
 ];
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post('/__test/reset');
-  await request.delete('/__test/faults');
-  await page.addInitScript(() => {
-    if (!sessionStorage.getItem('started')) {
-      localStorage.clear();
-      sessionStorage.setItem('started', '1');
-    }
-  });
+  await resetServer(request);
+  await startWithEmptyStore(page);
 });
 
 const top = (page: Page) => page.locator('[data-route]').last();

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Opens the app and signs in as the demo account (unless a session is kept), until the live map is up. */
 export async function signInToMap(page: Page): Promise<void> {
@@ -13,4 +13,20 @@ export async function signInToMap(page: Page): Promise<void> {
   }
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.waitForFunction(() => '__homeMap' in window);
+}
+
+/** Each test's page starts with an empty store, kept across the reloads the test itself makes. */
+export async function startWithEmptyStore(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('started')) {
+      localStorage.clear();
+      sessionStorage.setItem('started', '1');
+    }
+  });
+}
+
+/** The simulated server as seeded, with no fault switched on. */
+export async function resetServer(request: APIRequestContext): Promise<void> {
+  await request.post('/__test/reset');
+  await request.delete('/__test/faults');
 }
