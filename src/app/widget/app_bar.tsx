@@ -20,20 +20,26 @@ export interface AppBarProps {
   end?: ReactNode;
 }
 
-/** A screen's app bar: its title, and a back button whenever there is a screen to go back to. */
-export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName, end }: AppBarProps) {
+/** The bar's back button, shown whenever there is a screen to go back to. */
+export function BackButton() {
   const navigator = useNavigator();
   const canGoBack = useCanGoBack();
+  if (!canGoBack) return null;
+  return (
+    <IonButtons slot="start">
+      <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}
+
+/** A screen's app bar: its title, and a back button whenever there is a screen to go back to. */
+export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName, end }: AppBarProps) {
   return (
     <IonHeader className={headerClassName}>
       <IonToolbar className={toolbarClassName} style={toolbarStyle}>
-        {canGoBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
+        <BackButton />
         <IonTitle>{title}</IonTitle>
         {end !== undefined && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>

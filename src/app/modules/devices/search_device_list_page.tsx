@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../widget/app_bar';
 import { observer } from 'mobx-react-lite';
 import { Virtuoso } from 'react-virtuoso';
-import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
+import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { getDisplayDeviceInfo, getSearchDeviceName } from './device_list_rules';
 import {
@@ -69,21 +69,13 @@ const SearchField = observer(function SearchField({
 /** The device search: matches by IMEI or name as the user types. */
 export const SearchDeviceListPage = observer(function SearchDeviceListPage() {
   const controller = useController(SearchDeviceListController);
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   const [contentRef, scrollParent] = useContentScrollElement();
   useLightStatusBar();
   return (
     <div className="ion-page" data-testid="device-search-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="device-app-bar" style={appBarStyle}>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           <SearchField controller={controller} />
           <IonButtons slot="end">
             <IonButton

@@ -1,9 +1,10 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, close, person, personAdd, personRemove } from 'ionicons/icons';
+import { BackButton } from '../../widget/app_bar';
+import { close, person, personAdd, personRemove } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { useCanGoBack, useController, useNavigator } from '../../../framework/route_context';
+import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { appBarStyle, SEARCH_ICON, useContentScrollElement, useLightStatusBar } from './device_row';
 import { UserTreeController } from './user_tree_controller';
@@ -139,21 +140,13 @@ const TreeBody = observer(function TreeBody({
 /** The sub-account tree: every account under the signed-in one, the one in view marked. */
 export const UserTreePage = observer(function UserTreePage() {
   const controller = useController(UserTreeController);
-  const navigator = useNavigator();
-  const canGoBack = useCanGoBack();
   const [contentRef, scrollParent] = useContentScrollElement();
   useLightStatusBar();
   return (
     <div className="ion-page" data-testid="user-tree-page">
       <IonHeader className="ion-no-border">
         <IonToolbar className="device-app-bar" style={appBarStyle}>
-          {canGoBack && (
-            <IonButtons slot="start">
-              <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
-                <IonIcon slot="icon-only" icon={arrowBack} />
-              </IonButton>
-            </IonButtons>
-          )}
+          <BackButton />
           {controller.showSearchBar ? (
             <SearchField controller={controller} />
           ) : (

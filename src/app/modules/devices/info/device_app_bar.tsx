@@ -1,11 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../../../widget/app_bar';
 import { useEffect, type ReactNode } from 'react';
-import { useCanGoBack, useNavigator } from '../../../../framework/route_context';
+import { useCanGoBack } from '../../../../framework/route_context';
 import { getPlatform } from '../../../../platform/platform';
 import { Log } from '../../../utils/log/log';
 import './device_screens.css';
-import { tr } from '../../../../framework/translations';
 
 export interface DeviceAppBarProps {
   title: string;
@@ -15,7 +14,6 @@ export interface DeviceAppBarProps {
 
 /** The app bar of the device screens: centred title over the device background, light status bar. */
 export function DeviceAppBar({ title, action }: DeviceAppBarProps): ReactNode {
-  const navigator = useNavigator();
   const canGoBack = useCanGoBack();
   useEffect(() => {
     getPlatform()
@@ -25,13 +23,7 @@ export function DeviceAppBar({ title, action }: DeviceAppBarProps): ReactNode {
   return (
     <IonHeader className="ion-no-border">
       <IonToolbar className="device-toolbar">
-        {canGoBack && (
-          <IonButtons slot="start">
-            <IonButton aria-label={tr('back')} onClick={() => navigator.back()}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
-            </IonButton>
-          </IonButtons>
-        )}
+        <BackButton />
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
           {action !== undefined ? (
