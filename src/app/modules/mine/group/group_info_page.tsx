@@ -162,7 +162,6 @@ export const GroupInfoPage = observer(function GroupInfoPage() {
       <GroupSheet
         testId="group-move-sheet"
         isOpen={c.sheet === 'move'}
-        title={tr('move')}
         busy={c.pending}
         onCancel={closeIf('move')}
         onSure={() => void c.moveClick()}

@@ -17,7 +17,7 @@ export const GroupSheet = observer(function GroupSheet({
 }: {
   testId: string;
   isOpen: boolean;
-  title: string;
+  title?: string;
   danger?: boolean;
   busy: boolean;
   onCancel: () => void;
@@ -33,7 +33,9 @@ export const GroupSheet = observer(function GroupSheet({
       onDidDismiss={onCancel}
     >
       <div className="group-sheet-body" data-testid={testId}>
-        <div className={danger ? 'group-sheet-title danger' : 'group-sheet-title'}>{title}</div>
+        {title !== undefined && (
+          <div className={danger ? 'group-sheet-title danger' : 'group-sheet-title'}>{title}</div>
+        )}
         {children}
         <div className="group-sheet-buttons">
           <IonButton fill="outline" color="medium" data-testid={`${testId}-cancel`} onClick={onCancel}>
