@@ -20,7 +20,7 @@ export function benchGroups(count: number): GroupRecord[] {
     id: BENCH_GROUP_FIRST_ID + i,
     ownerId: DEMO_USER_ID,
     name: `Bench group ${String(i + 1).padStart(2, '0')}`,
-    groupId: 0,
+    groupId: DEMO_USER_ID,
     uuid: `be9c0000-${String(i + 1).padStart(4, '0')}-4000-8000-000000000000`,
   }));
 }

@@ -405,18 +405,18 @@ export const ICON_NAMES = [
 ] as const;
 
 export const SEED_GROUPS: readonly GroupRecord[] = [
-  { id: 1, ownerId: 1, name: 'Trucks', groupId: 0, uuid: 'a3f1c0de-0001-4000-8000-000000000001' },
-  { id: 2, ownerId: 1, name: 'Taxis', groupId: 0, uuid: 'a3f1c0de-0002-4000-8000-000000000002' },
-  { id: 3, ownerId: 1, name: 'Executive cars', groupId: 0, uuid: 'a3f1c0de-0003-4000-8000-000000000003' },
+  { id: 1, ownerId: 1, name: 'Trucks', groupId: 1, uuid: 'a3f1c0de-0001-4000-8000-000000000001' },
+  { id: 2, ownerId: 1, name: 'Taxis', groupId: 1, uuid: 'a3f1c0de-0002-4000-8000-000000000002' },
+  { id: 3, ownerId: 1, name: 'Executive cars', groupId: 1, uuid: 'a3f1c0de-0003-4000-8000-000000000003' },
   {
     id: 4,
     ownerId: 1,
     name: '<b>Night & "shift"</b>',
-    groupId: 0,
+    groupId: 1,
     uuid: 'a3f1c0de-0004-4000-8000-000000000004',
   },
-  { id: 5, ownerId: 2, name: 'East vans', groupId: 0, uuid: 'a3f1c0de-0005-4000-8000-000000000005' },
-  { id: 6, ownerId: 5, name: 'My vehicles', groupId: 0, uuid: 'a3f1c0de-0006-4000-8000-000000000006' },
+  { id: 5, ownerId: 2, name: 'East vans', groupId: 2, uuid: 'a3f1c0de-0005-4000-8000-000000000005' },
+  { id: 6, ownerId: 5, name: 'My vehicles', groupId: 5, uuid: 'a3f1c0de-0006-4000-8000-000000000006' },
 ];
 
 /** The device whose history holds more than 50,000 points for any whole day it drove (benchmarks). */

@@ -127,7 +127,7 @@ describe('groups', () => {
     const created = (await c.post('/groups', { groupId: 0, id: 0, name: 'Night shift', uuid: '' })).json;
     expect(created.code).toBe(0);
     const group = ((await c.get('/groups')).json.data as any[]).find((g) => g.name === 'Night shift');
-    expect(group).toMatchObject({ groupId: 0, uuid: expect.any(String) });
+    expect(group).toMatchObject({ groupId: 1, uuid: expect.any(String) });
     await c.put('/groups', { groupId: group.groupId, id: group.id, name: 'Day shift', uuid: group.uuid });
     const [a, b] = await devices();
     expect(

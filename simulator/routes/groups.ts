@@ -47,7 +47,8 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: RouteContext): vo
       id: state.nextId('group'),
       ownerId: caller.user.id,
       name: groupName(bodyOf(req).name),
-      groupId: 0,
+      // the owning account's id: clients leave out groups whose groupId is 0
+      groupId: caller.user.id,
       uuid: randomUUID(),
     };
     state.groups.push(group);

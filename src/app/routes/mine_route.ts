@@ -132,8 +132,20 @@ function build(): readonly RouteEntry[] {
         (p, b) => ({ page: p.SelectDeviceListPage, binding: b.SelectDeviceListBinding }),
       ),
     ),
-    placeholderRoute(RouteNames.groupList),
-    placeholderRoute(RouteNames.groupInfo),
+    lazyRoute(RouteNames.groupList, () =>
+      loadScreen(
+        import('../modules/mine/group/group_list_page'),
+        import('../modules/mine/group/group_list_binding'),
+        (p, b) => ({ page: p.GroupListPage, binding: b.GroupListBinding }),
+      ),
+    ),
+    lazyRoute(RouteNames.groupInfo, () =>
+      loadScreen(
+        import('../modules/mine/group/group_info_page'),
+        import('../modules/mine/group/group_info_binding'),
+        (p, b) => ({ page: p.GroupInfoPage, binding: b.GroupInfoBinding }),
+      ),
+    ),
     lazyRoute(RouteNames.alertSetting, () =>
       loadScreen(
         import('../modules/mine/alert_setting/alert_setting_page'),
