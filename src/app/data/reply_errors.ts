@@ -7,10 +7,10 @@ export const NO_ANSWER_KEY = 'badNetwork';
  * The user reads the translated key; what was wrong with the reply goes to the log and stays on the
  * error as `detail` (never a parser's text on screen).
  */
-abstract class UnusableReplyError extends TypeError {
+export class UnusableReplyError extends TypeError {
   constructor(
     readonly detail: string,
-    name: string,
+    name = 'UnusableReplyError',
   ) {
     super(NO_ANSWER_KEY);
     this.name = name;
