@@ -2,8 +2,21 @@
  * Fault injection for tests: a rule matches requests by path (exact, or a prefix ending in '*') and
  * optionally by method, for a number of requests or until cleared.
  */
-export const FAULT_KINDS = ['code', 'http', 'html', 'empty', 'delay', 'wrongTypes'] as const;
+export const FAULT_KINDS = [
+  'code',
+  'http',
+  'html',
+  'empty',
+  'delay',
+  'wrongTypes',
+  'wrongShape',
+  'drop',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
+
+/** What a 'wrongShape' reply sends as its data: the other container kind (the default), null, or a text. */
+export const WRONG_SHAPES = ['flip', 'null', 'text'] as const;
+export type WrongShape = (typeof WRONG_SHAPES)[number];
 
 export interface FaultRule {
   method?: string;
@@ -12,6 +25,8 @@ export interface FaultRule {
   /** Envelope code for kind 'code', HTTP status for kind 'http' (and optionally 'html' / 'empty'). */
   code?: number;
   delayMs?: number;
+  /** For kind 'wrongShape'. */
+  shape?: WrongShape;
   times?: number;
 }
 
@@ -98,6 +113,12 @@ export function validateRule(value: unknown): FaultRule {
   }
   if (kind === 'delay' && rule.delayMs === undefined)
     throw new FaultRuleError('kind "delay" needs "delayMs"');
+  if (v.shape !== undefined) {
+    if (kind !== 'wrongShape' || !(WRONG_SHAPES as readonly unknown[]).includes(v.shape)) {
+      throw new FaultRuleError(`"shape" is for kind "wrongShape": one of ${WRONG_SHAPES.join(', ')}`);
+    }
+    rule.shape = v.shape as WrongShape;
+  }
   if (v.times !== undefined) {
     if (!Number.isInteger(v.times) || (v.times as number) < 1) {
       throw new FaultRuleError('"times" must be a whole number of at least 1');
@@ -115,4 +136,19 @@ export function withWrongTypes(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, withWrongTypes(v)]));
   }
   return value;
+}
+
+/**
+ * The data as another JSON kind: a list becomes an object holding its first item's fields, an object
+ * a list holding it, anything else (and the 'text' shape) a text; 'null' sends null.
+ */
+export function withWrongShape(value: unknown, shape: WrongShape = 'flip'): unknown {
+  if (shape === 'null') return null;
+  if (shape === 'text') return 'unexpected text';
+  if (Array.isArray(value)) {
+    const first: unknown = value[0];
+    return typeof first === 'object' && first !== null && !Array.isArray(first) ? { ...first } : {};
+  }
+  if (typeof value === 'object' && value !== null) return [value];
+  return 'unexpected text';
 }

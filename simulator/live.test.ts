@@ -48,6 +48,29 @@ describe('the live channel', () => {
     expect(await open('no-such-token').closed).toBe(BAD_TOKEN_CLOSE_CODE);
   });
 
+  it('refuses connections while a rule on the live path lasts, then lets them in', async () => {
+    const token = await c.signIn();
+    const outcome = (conn: Conn) =>
+      new Promise<string>((resolve) => {
+        conn.ws.on('open', () => resolve('open'));
+        conn.ws.on('unexpected-response', (_req, res) => resolve(`status ${res.statusCode}`));
+        conn.ws.on('error', () => resolve('refused'));
+      });
+    c.handle.faults.set({ path: '/websocket/*', kind: 'http', code: 503, times: 1 });
+    c.handle.faults.set({ path: '/websocket/*', kind: 'drop', times: 1 });
+    expect(await outcome(open(token))).toBe('refused');
+    expect(await outcome(open(token))).toBe('status 503');
+    const conn = open(token);
+    expect(await outcome(conn)).toBe('open');
+    conn.ws.close();
+    c.handle.faults.set({ path: '/websocket/*', kind: 'drop' });
+    expect(await outcome(open(token))).toBe('refused');
+    c.handle.faults.clear();
+    const again = open(token);
+    expect(await outcome(again)).toBe('open');
+    again.ws.close();
+  });
+
   it('sends the latest positions of the account first, with attributes as a JSON text', async () => {
     const token = await c.signIn();
     const devices = (await c.get('/devices')).json.data as any[];

@@ -111,6 +111,25 @@ describe('the fault switch', () => {
     expect(r.json.data[0].id).toMatch(/^\d+$/);
   });
 
+  it.each([
+    ['a list as an object', {}, '/groups', (d: any) => expect(d).toMatchObject({ id: expect.any(Number) })],
+    ['an object as a list', {}, '/users', (d: any) => expect(Array.isArray(d) && d.length === 1).toBe(true)],
+    ['null', { shape: 'null' }, '/groups', (d: any) => expect(d).toBeNull()],
+    ['a text', { shape: 'text' }, '/users', (d: any) => expect(typeof d).toBe('string')],
+  ] as const)('sends the data as %s for wrongShape, in a good envelope', async (_l, extra, path, check) => {
+    c.handle.faults.set({ path, kind: 'wrongShape', times: 1, ...extra });
+    const r = await c.get(path);
+    expect(r.json.code).toBe(0);
+    check(r.json.data);
+    expect((await c.get(path)).json.data).not.toEqual(r.json.data);
+  });
+
+  it('closes the connection unanswered for drop, then answers again', async () => {
+    c.handle.faults.set({ path: '/groups', kind: 'drop', times: 1 });
+    await expect(c.get('/groups')).rejects.toThrow();
+    expect((await c.get('/groups')).json.code).toBe(0);
+  });
+
   it('matches by prefix and by method, and lasts until cleared', async () => {
     c.handle.faults.set({ path: '/geofences*', method: 'POST', kind: 'code', code: 1 });
     expect((await c.get('/geofences')).json.code).toBe(0);
@@ -155,6 +174,8 @@ describe('the fault switch', () => {
       { path: '/x', kind: 'explode' },
       { path: '/x', kind: 'http', code: 200 },
       { path: '/x', kind: 'delay' },
+      { path: '/x', kind: 'wrongShape', shape: 'upside-down' },
+      { path: '/x', kind: 'code', code: 1, shape: 'null' },
     ]) {
       expect((await c.post('/__test/faults', rule, null)).status).toBe(400);
     }

@@ -5,10 +5,18 @@
 import { currentIntervals } from './current_intervals.ts';
 import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
+import type { Duplex } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { fail, JSON_TYPE, ok, sendEnvelope } from './envelope.ts';
-import { FaultRuleError, FaultSwitch, validateRule, withWrongTypes, type FaultRule } from './faults.ts';
+import {
+  FaultRuleError,
+  FaultSwitch,
+  validateRule,
+  withWrongShape,
+  withWrongTypes,
+  type FaultRule,
+} from './faults.ts';
 import { LiveChannel } from './live.ts';
 import { registerCommandRoutes } from './routes/commands.ts';
 import { UNAUTHORIZED_MSG, type RouteContext } from './routes/context.ts';
@@ -150,6 +158,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     });
 
   app.server.on('upgrade', (req, socket, head) => {
+    if (testMode && refuseUpgrade(faults, req.url ?? '', socket)) return;
     if (!live.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
@@ -212,6 +221,19 @@ function installCors(app: FastifyInstance): void {
 }
 
 const wrongTypeRequests = new WeakSet<FastifyRequest>();
+const wrongShapeRequests = new WeakMap<FastifyRequest, FaultRule>();
+
+/** A rule on the live path refuses the connection: 'http' with its status, any other kind unanswered. */
+function refuseUpgrade(faults: FaultSwitch, url: string, socket: Duplex): boolean {
+  const rule = faults.take('GET', url.split('?')[0]!);
+  if (!rule) return false;
+  if (rule.kind === 'http') {
+    socket.end(`HTTP/1.1 ${rule.code} Refused\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  } else {
+    socket.destroy();
+  }
+  return true;
+}
 
 function installFaults(app: FastifyInstance, faults: FaultSwitch, pendingDelays: Set<() => void>): void {
   app.addHook('onRequest', async (req, reply) => {
@@ -257,17 +279,29 @@ function installFaults(app: FastifyInstance, faults: FaultSwitch, pendingDelays:
       case 'wrongTypes':
         wrongTypeRequests.add(req);
         return;
+      case 'wrongShape':
+        wrongShapeRequests.set(req, rule);
+        return;
+      case 'drop':
+        // The connection ends with no answer at all.
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
     }
   });
   app.addHook('onSend', async (req, reply, payload) => {
-    if (!wrongTypeRequests.has(req) || typeof payload !== 'string') return payload;
+    const shapeRule = wrongShapeRequests.get(req);
+    const change = wrongTypeRequests.has(req)
+      ? withWrongTypes
+      : shapeRule
+        ? (data: unknown) => withWrongShape(data, shapeRule.shape)
+        : null;
+    if (change === null || typeof payload !== 'string') return payload;
     if (!String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
     try {
       const body = JSON.parse(payload) as unknown;
       const isEnvelope = typeof body === 'object' && body !== null && 'code' in body && 'data' in body;
-      const changed = isEnvelope
-        ? { ...body, data: withWrongTypes((body as { data: unknown }).data) }
-        : withWrongTypes(body);
+      const changed = isEnvelope ? { ...body, data: change((body as { data: unknown }).data) } : change(body);
       return JSON.stringify(changed);
     } catch {
       return payload;

@@ -1,4 +1,5 @@
 import { Log } from '../../utils/log/log';
+import { ReplyShapeError } from '../reply_errors';
 
 /**
  * The one place where JSON from the server or the store is read into models.
@@ -232,9 +233,15 @@ export function readRowsSkippingBad<T>(
   );
 }
 
-/** Reads every element of a list reply, skipping and logging the malformed ones. */
+/**
+ * Reads every element of a list reply, skipping and logging the malformed ones. A list of which not
+ * one record reads is a failed call: an empty result would pass for "the account has none".
+ */
 export function readRecordList<T>(items: unknown[], what: string, read: (json: unknown) => T): T[] {
-  return readListSkippingBad(items, read, (index, error) => logSkippedRow(what, index, error));
+  const records = readListSkippingBad(items, read, (index, error) => logSkippedRow(what, index, error));
+  if (items.length > 0 && records.length === 0)
+    throw new ReplyShapeError(what, `at least one readable record of ${items.length}`, items);
+  return records;
 }
 
 function logSkippedRow(what: string, index: number, error: unknown): void {

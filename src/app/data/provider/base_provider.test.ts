@@ -9,6 +9,9 @@ import {
   BaseProvider,
   InvalidRequestError,
   loggableBody,
+  expectList,
+  expectObject,
+  expectText,
   ReplyFormatError,
   bodyOf,
   idPath,
@@ -173,11 +176,26 @@ describe('envelope mapping', () => {
     ['a code that is text', () => envelope({ code: '0', data: 1 })],
     ['a fractional code', () => envelope({ code: 1.5 })],
     ['a msg that is not text', () => envelope({ code: 1, msg: 42 })],
-  ])('%s fails the call', async (_name, answer) => {
+  ])('%s fails the call with the translated failure text, the detail logged', async (_name, answer) => {
     const store = await openStore();
     const { provider } = setup(store, answer);
-    await expect(provider.getAt('/x')).rejects.toBeInstanceOf(ReplyFormatError);
+    logLines.length = 0;
+    const failure = provider.getAt('/x');
+    await expect(failure).rejects.toBeInstanceOf(ReplyFormatError);
+    // The screens show the message as a translation key: never the parser's text.
+    await expect(failure).rejects.toThrow(/^badNetwork$/);
+    expect(logLines.some((line) => line.includes('ReplyFormatError: GET /x'))).toBe(true);
     expect(await succeeded(provider.getAt('/x'))).toBe(false);
+  });
+
+  it.each([
+    ['expectObject', () => expectObject([1], 'user')],
+    ['expectList', () => expectList({ id: 1 }, 'devices')],
+    ['expectText', () => expectText(null, 'address')],
+  ])('%s refuses another kind with the translated failure text, the detail logged', (_name, read) => {
+    logLines.length = 0;
+    expect(read).toThrow(/^badNetwork$/);
+    expect(logLines.some((line) => /ReplyShapeError: \w+: expected/.test(line))).toBe(true);
   });
 
   it('a transport failure gives no status and the key of the translated failure text', async () => {

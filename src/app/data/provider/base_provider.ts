@@ -45,6 +45,9 @@ import { appEventBus } from '../../../framework/app_events';
 import { appNavigator } from '../../../framework/navigator';
 import { BaseModel } from '../model/base_model';
 import { isSessionActive, setSessionActive } from '../session';
+import { NO_ANSWER_KEY, ReplyFormatError, ReplyShapeError } from '../reply_errors';
+
+export { NO_ANSWER_KEY, ReplyFormatError, ReplyShapeError };
 
 export interface ApiResponse {
   /** Null when no answer arrived. */
@@ -105,24 +108,6 @@ export class ApiError extends Error {
   }
 }
 
-/** The reply could not be read as an envelope. */
-export class ReplyFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyFormatError';
-  }
-}
-
-/** A successful reply whose data has another shape than the operation expects. */
-export class ReplyShapeError extends TypeError {
-  constructor(what: string, expected: string, actual: unknown) {
-    super(
-      `${what}: expected ${expected}, got ${actual === null ? 'null' : Array.isArray(actual) ? 'array' : typeof actual}`,
-    );
-    this.name = 'ReplyShapeError';
-  }
-}
-
 /** A call refused before sending (an id that is not a whole number, a missing token). */
 export class InvalidRequestError extends Error {
   constructor(message: string) {
@@ -142,9 +127,6 @@ export const operatingSystem = 'android';
 function isOk(status: number | null): status is number {
   return status !== null && status >= 200 && status <= 299;
 }
-
-/** The translation key of a request that got no answer (offline, refused, timed out). */
-export const NO_ANSWER_KEY = 'badNetwork';
 
 function failureText(text: string | null | undefined, status: number | null): string {
   if (text) return text;
@@ -345,13 +327,13 @@ export class BaseProvider {
     Log.severe(loggableBody(text, path), undefined, false);
     Log.severe(RESPONSE_END, undefined, false);
 
-    const raw = decodeBody(response, text);
+    const raw = decodeBody(response, text, `${method} ${path}`);
     let envelope: BaseModel;
     try {
       envelope = BaseModel.fromJson(raw);
     } catch (error) {
       throw new ReplyFormatError(
-        `Invalid server reply: ${error instanceof Error ? error.message : String(error)}`,
+        `${method} ${path}: invalid server reply: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
     Log.info(`code =   ${envelope.code}`);
@@ -421,14 +403,15 @@ function jsonBody(body: unknown): PreparedBody | undefined {
 }
 
 /** The JSON value of a reply served as JSON; anything else is handed on as its text. */
-function decodeBody(response: Response, text: string): unknown {
+function decodeBody(response: Response, text: string, call: string): unknown {
   const type = response.headers.get('content-type') ?? '';
+  const status = `HTTP ${response.status}`;
   if (!/\bjson\b/i.test(type))
-    throw new ReplyFormatError(`Invalid server reply: not JSON (${type || 'no content type'})`);
-  if (text.trim() === '') throw new ReplyFormatError('Invalid server reply: empty body');
+    throw new ReplyFormatError(`${call}: ${status}, not JSON (${type || 'no content type'})`);
+  if (text.trim() === '') throw new ReplyFormatError(`${call}: ${status}, empty body`);
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new ReplyFormatError('Invalid server reply: not JSON');
+    throw new ReplyFormatError(`${call}: ${status}, not JSON`);
   }
 }

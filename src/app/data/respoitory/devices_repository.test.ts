@@ -236,9 +236,17 @@ describe('DevicesRepository results', () => {
     expect((await repository.allDevices()).map((d) => d.id)).toEqual(ids);
   });
 
-  it('allDevices fails on an object', async () => {
-    rest.replyData({ id: 1 });
-    await expect(repository.allDevices()).rejects.toThrow(TypeError);
+  it.each<[string, unknown]>([
+    ['an object', { id: 1 }],
+    ['a list of which no device reads', [{ id: 2, battery: 85 }, 'x', null]],
+  ])('allDevices fails on %s with the translated failure text', async (_case, data) => {
+    rest.replyData(data);
+    await expect(repository.allDevices()).rejects.toThrow(/^badNetwork$/);
+  });
+
+  it('groups fail when no group of the list reads, so the shown list stays', async () => {
+    rest.replyData([{ id: 'two' }, 7]);
+    await expect(repository.groups()).rejects.toThrow(/^badNetwork$/);
   });
 
   it.each<[string, unknown, unknown]>([

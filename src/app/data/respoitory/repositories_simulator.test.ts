@@ -264,11 +264,11 @@ describe('faults', () => {
     expect(await messages.eventRead(id)).toBe(false);
   });
 
-  it('numbers sent as texts fail a strict page, drop every malformed device and blank lenient fields', async () => {
+  it('numbers sent as texts fail a strict page and a list of which no device reads, and blank lenient fields', async () => {
     sim.faults.set({ path: '/events', kind: 'wrongTypes', times: 1 });
     await expect(messages.message(1, 20, -1)).rejects.toThrow(TypeError);
     sim.faults.set({ path: '/devices', kind: 'wrongTypes', times: 1 });
-    expect(await devices.allDevices()).toEqual([]);
+    await expect(devices.allDevices()).rejects.toThrow(/^badNetwork$/);
     sim.faults.set({ path: '/command/views', kind: 'wrongTypes', times: 1 });
     expect((await commands.views()).views?.every((v) => v.id === null && v.name !== null)).toBe(true);
   });

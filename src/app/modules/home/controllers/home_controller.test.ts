@@ -226,6 +226,21 @@ describe('device load', () => {
     expect(h.home.devices.map((d) => d.id)).toEqual([1]);
   });
 
+  it.each<[string, ('ok' | 'fail')[], string[]]>([
+    ['the first load fails', ['fail'], ['badNetwork']],
+    ['the first loads fail again', ['fail', 'fail', 'fail'], ['badNetwork']],
+    ['a later reload fails', ['ok', 'fail'], []],
+    ['a load fails after a shown failure and a good answer', ['fail', 'ok', 'fail'], ['badNetwork']],
+  ])('shows a device load failure only when %s first', async (_case, answers, shown) => {
+    const h = await makeHome();
+    for (const answer of answers) {
+      h.repos.devices = answer === 'ok' ? [device(1)] : () => Promise.reject(new Error('badNetwork'));
+      void h.home.fetchAllDevice();
+      await settle();
+    }
+    expect(h.snackbars).toEqual(shown);
+  });
+
   it('fires one devices-changed event per frame, after the list is in place', async () => {
     const h = await makeHome();
     h.repos.devices = [device(1)];

@@ -74,6 +74,8 @@ export class HomeController extends HomeState {
   private _initStep: Promise<void> = Promise.resolve();
   private _removeListeners: (() => void) | null = null;
   private _deviceRequest = 0;
+  /** Whether a device load has answered, or a failure was shown: only the first failure is shown. */
+  private _deviceLoadSettled = false;
 
   constructor(deps: Partial<HomeControllerDeps> = {}) {
     super();
@@ -259,10 +261,17 @@ export class HomeController extends HomeState {
     this.devicesRepository.allDevices().then(
       (list) => {
         if (this.isClosed || request !== this._deviceRequest) return;
+        this._deviceLoadSettled = true;
         runInAction(() => this._applyDevices(list));
         this.live.devicesChanged();
       },
-      (error: unknown) => Log.warning(`devices not loaded: ${errorText(error)}`),
+      (error: unknown) => {
+        Log.warning(`devices not loaded: ${errorText(error)}`);
+        // The first load's failure is shown, so the account does not look empty; later reloads stay silent.
+        if (this.isClosed || this._deviceLoadSettled) return;
+        this._deviceLoadSettled = true;
+        this.deps.snackbar(this.deps.translate(errorText(error)));
+      },
     );
     return Promise.resolve(true);
   }

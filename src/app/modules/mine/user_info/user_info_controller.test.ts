@@ -93,11 +93,16 @@ describe('the user information screen', () => {
       { status: 200, json: { code: 1, data: null, msg: 'The picture is too large' } },
       'The picture is too large',
     ],
-    ['an answer without a path', { status: 200, json: { code: 0, data: null, msg: '' } }, 'avatar path'],
+    // the translated failure text, never the reason the answer was refused
+    [
+      'an answer without a path',
+      { status: 200, json: { code: 0, data: null, msg: '' } },
+      'Network error, please try again later',
+    ],
     [
       'an answer whose path is no text',
       { status: 200, json: { code: 0, data: { p: 1 }, msg: '' } },
-      'updateHeadLogo',
+      'Network error, please try again later',
     ],
   ])(
     '%s opens the dialog and keeps the avatar; "redo" crops the same picture again',

@@ -1,3 +1,4 @@
+import { tr } from '../../../../framework/translations';
 import { registerUsersRepository } from '../../../wiring/repositories';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { Get } from '../../../../framework/container';
@@ -156,7 +157,7 @@ export class UserInfoController extends Controller {
       if (path === null || path === '') throw new ReplyShapeError('updateHeadLogo', 'avatar path', path);
     } catch (error) {
       Log.warning(`avatar upload failed: ${errorText(error)}`);
-      if (!this.isClosed) this.showAlertDialog(errorText(error));
+      if (!this.isClosed) this.showAlertDialog(tr(errorText(error)));
       return;
     }
     const user = new Users({ ...this.localUser, avatarPath: path });

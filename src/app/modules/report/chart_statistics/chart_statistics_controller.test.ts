@@ -168,6 +168,8 @@ describe('chart report answers', () => {
     await settle();
     expect(c.chartArea).toBe('blank');
     expect(snackbar).toHaveBeenCalledOnce();
+    // the translated failure text, not the reason the answer was refused
+    expect(snackbar).toHaveBeenCalledWith('«badNetwork»');
   });
 
   it('a first geofence series of zeros gives the empty view; a real one is drawn as sent', async () => {

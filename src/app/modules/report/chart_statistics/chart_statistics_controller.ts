@@ -7,6 +7,7 @@ import type { IDevicesRepository } from '../../../data/respoitory/i_devices_repo
 import type { IPositionsRepository } from '../../../data/respoitory/i_positions_repository';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import { errorText } from '../../../utils/error_text';
+import { UnusableReplyError } from '../../../data/reply_errors';
 import { HomeController } from '../../home/controllers/home_controller';
 import { lazySeries, readValue } from '../chart/report_chart_model';
 import { positionLabelPattern } from '../common/report_period';
@@ -41,7 +42,12 @@ export function positionValue(type: string, point: Historys): number {
 }
 
 /** A failure while reading an answer: the request counts as failed. */
-export class ReportAnswerError extends Error {}
+/** A report answer the chart cannot use: shown as the translated failure text, the detail logged. */
+export class ReportAnswerError extends UnusableReplyError {
+  constructor(detail: string) {
+    super(detail, 'ReportAnswerError');
+  }
+}
 
 /** The daily mileage answer as one series of whole kilometres; null when no day has one. */
 export function mileageSeries(days: readonly unknown[], name: string | null): DeviceStaticModel | null {

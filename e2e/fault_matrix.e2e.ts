@@ -1,0 +1,269 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openRoute } from './routes';
+import { signInToMap } from './sign_in';
+
+/**
+ * The failure rules through the real screens: every call below meets each kind of fault once, on one
+ * signed-in page per call. Each case checks that no page error came, that the message is the
+ * translated one (never a key, a stack or a parser's text), that what was shown stays, and that the
+ * same action succeeds once the fault is gone.
+ */
+
+const NETWORK = 'Network error, please try again later';
+
+interface Kind {
+  label: string;
+  rule: Record<string, unknown>;
+  /** The exact text shown, or 'server' for a server's own failure text. */
+  text: string;
+}
+
+const KINDS: Kind[] = [
+  { label: 'envelope code 1', rule: { kind: 'code', code: 1 }, text: 'server' },
+  { label: 'envelope code 500 under HTTP 200', rule: { kind: 'code', code: 500 }, text: 'server' },
+  { label: 'HTTP 500', rule: { kind: 'http', code: 500 }, text: 'server' },
+  { label: 'an HTML body', rule: { kind: 'html' }, text: NETWORK },
+  { label: 'an empty body', rule: { kind: 'empty' }, text: NETWORK },
+  { label: 'a wrong shape', rule: { kind: 'wrongShape' }, text: NETWORK },
+  { label: 'no answer', rule: { kind: 'drop' }, text: NETWORK },
+];
+
+/** Past the end-to-end build's 10 s time-out: run on one call only, it costs its wait. */
+const TIMED_OUT: Kind = {
+  label: 'a delay past the time-out',
+  rule: { kind: 'delay', delayMs: 11_000 },
+  text: NETWORK,
+};
+
+/** Keys, stacks and parser texts: none of them is a message for the user. */
+const NOT_A_MESSAGE = [
+  /^[a-z]+[A-Z][A-Za-z]*$/,
+  /[A-Za-z]+Error\b/,
+  /\bat \S+ \(/,
+  /JSON|expected|Invalid|undefined|null/,
+];
+
+interface Hook {
+  __homeMap: {
+    controller: {
+      deviceMarkers: Map<number, unknown>;
+      devices: unknown[];
+      totalCount: number;
+      fetchAllDevice(): Promise<boolean>;
+    };
+  };
+}
+
+const top = (page: Page) => page.locator('[data-route]').last();
+
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** Every message shown since the last look, in order: snackbars and toasts go away on their own. */
+function messages(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __shown: string[] }).__shown ?? []);
+}
+
+async function dismissMessages(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __shown: string[] }).__shown = [];
+  });
+}
+
+/** Waits for exactly one message, the expected one, then clears it. */
+async function expectOneMessage(page: Page, kind: Kind): Promise<void> {
+  await expect.poll(() => messages(page), { timeout: 15_000 }).toHaveLength(1);
+  const [text] = await messages(page);
+  if (kind.text === 'server') {
+    expect(text).not.toBe('');
+    for (const bad of NOT_A_MESSAGE) expect(text).not.toMatch(bad);
+  } else {
+    expect(text).toBe(kind.text);
+  }
+  await dismissMessages(page);
+}
+
+/**
+ * One request meets the fault; a dropped connection lasts until cleared, since the browser tries a
+ * request again once on its own when a kept connection closes unanswered.
+ */
+async function setFault(request: APIRequestContext, rule: Record<string, unknown>): Promise<void> {
+  const times = rule.kind === 'drop' ? {} : { times: 1 };
+  expect((await request.post('/__test/faults', { data: { ...rule, ...times } })).ok()).toBe(true);
+}
+
+async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__test/faults');
+}
+
+/** Settles once a request to `path` got an answer or failed. */
+function settledRequest(page: Page, path: string): Promise<unknown> {
+  const matches = (url: string) => new URL(url).pathname === path;
+  return Promise.race([
+    page.waitForEvent('requestfinished', (r) => matches(r.url())),
+    page.waitForEvent('requestfailed', (r) => matches(r.url())),
+  ]);
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await request.post('/__test/reset');
+  await request.delete('/__test/faults');
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shown: string[] };
+    w.__shown = [];
+    document.addEventListener(
+      'ionToastWillPresent',
+      (event) => w.__shown.push(String((event.target as HTMLIonToastElement).message)),
+      true,
+    );
+    if (!sessionStorage.getItem('started')) {
+      localStorage.clear();
+      sessionStorage.setItem('started', '1');
+    }
+  });
+});
+
+test('sign-in: each fault keeps the form, stores no session and shows one translated message', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('login-account').fill('demo');
+  await page.getByTestId('login-password').fill('demo123');
+  for (const kind of [...KINDS, TIMED_OUT]) {
+    await test.step(kind.label, async () => {
+      await setFault(request, { path: '/users/login', method: 'POST', ...kind.rule });
+      await page.getByTestId('login-button').click();
+      await expectOneMessage(page, kind);
+      await clearFaults(request);
+      await expect(page.getByTestId('login-page')).toBeVisible();
+      await expect(page.getByTestId('login-account')).toHaveValue('demo');
+      expect(
+        await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|currentUser/i.test(k))),
+      ).toEqual([]);
+    });
+  }
+  await page.getByTestId('login-button').click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('device list: the first failed load shows its text once; later reloads keep the devices silently', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await setFault(request, { path: '/devices', method: 'GET', kind: 'drop' });
+  await signInToMap(page);
+  await expectOneMessage(page, { label: 'first load', rule: {}, text: NETWORK });
+  await clearFaults(request);
+  const reload = () => page.evaluate(() => (window as unknown as Hook).__homeMap.controller.fetchAllDevice());
+  const shown = () => page.evaluate(() => (window as unknown as Hook).__homeMap.controller.devices.length);
+  // Recovery: the next load fills the map.
+  await reload();
+  await expect.poll(shown).toBeGreaterThan(0);
+  const count = await shown();
+  const total = await page.evaluate(() => (window as unknown as Hook).__homeMap.controller.totalCount);
+  for (const kind of KINDS) {
+    await test.step(kind.label, async () => {
+      await setFault(request, { path: '/devices', method: 'GET', ...kind.rule });
+      const settled = settledRequest(page, '/devices');
+      await reload();
+      await settled;
+      await clearFaults(request);
+      // Give a late reply time to land before checking that nothing changed.
+      await page.waitForTimeout(300);
+      expect(await shown()).toBe(count);
+      expect(await page.evaluate(() => (window as unknown as Hook).__homeMap.controller.totalCount)).toBe(
+        total,
+      );
+      expect(await messages(page)).toEqual([]);
+    });
+  }
+  await page.getByTestId('tab-1').click();
+  await expect(page.getByTestId('tab-page-devices')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('alarms: a failed pull shows one translated message and keeps the rows', async ({ page, request }) => {
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await page.getByTestId('tab-2').click();
+  const list = page.getByTestId('tab-page-alarm').last().getByTestId('alarm-list');
+  await expect(list.getByTestId('alarm-row').first()).toBeVisible();
+  await expect(page.getByTestId('paged-list-refreshing')).toHaveCount(0, { timeout: 20_000 });
+  await dismissMessages(page);
+  const pull = () =>
+    list.locator('ion-refresher').evaluate((el) => {
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} }, bubbles: true }));
+    });
+  for (const kind of KINDS) {
+    await test.step(kind.label, async () => {
+      const rows = Number(await list.getAttribute('data-rows'));
+      await setFault(request, { path: '/events', method: 'GET', ...kind.rule });
+      await pull();
+      await expectOneMessage(page, kind);
+      await clearFaults(request);
+      expect(Number(await list.getAttribute('data-rows'))).toBe(rows);
+      await expect(list.getByTestId('alarm-row').first()).toBeVisible();
+    });
+  }
+  // Recovery: the same pull answers with the first page.
+  const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/events' && r.ok());
+  await pull();
+  await answered;
+  await expect.poll(() => list.getAttribute('data-rows')).toBe('20');
+  expect(await messages(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+async function pickToday(page: Page, confirm: string): Promise<void> {
+  const sheet = page.getByTestId('date-picker-sheet').last();
+  await expect(sheet.getByTestId('date-picker-confirm')).toHaveText(confirm);
+  await sheet.getByTestId('date-picker-confirm').click();
+}
+
+test('chart report: a failed fetch shows one translated message and no old result', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await openRoute(page, '/ChartStatisticsPageRoute', {
+    title: 'Mileage',
+    type: 'trip',
+    deviceName: 'Beijing Taxi 07',
+    deviceId: 2,
+    showSelectDeviceRow: false,
+  });
+  const chart = top(page);
+  await chart.getByTestId('report-start-field').click();
+  await pickToday(page, 'Next');
+  await pickToday(page, 'Confirm');
+  // Once both dates are set, a new start asks again at once.
+  const fetchToday = async () => {
+    await chart.getByTestId('report-start-field').click();
+    await pickToday(page, 'Next');
+  };
+
+  await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-state', /chart|empty/);
+  await dismissMessages(page);
+  for (const kind of [...KINDS, { label: 'wrong types', rule: { kind: 'wrongTypes' }, text: NETWORK }]) {
+    await test.step(kind.label, async () => {
+      await setFault(request, { path: '/statistics/mileage/day', method: 'POST', ...kind.rule });
+      await fetchToday();
+      await expectOneMessage(page, kind);
+      await clearFaults(request);
+      await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-state', 'blank');
+    });
+  }
+  await fetchToday();
+  await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-state', /chart|empty/);
+  expect(errors).toEqual([]);
+});
