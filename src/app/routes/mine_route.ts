@@ -1,5 +1,4 @@
 import { lazyRoute, loadScreen, type RouteEntry } from '../../framework/binding';
-import { placeholderRoute } from './placeholder_route';
 import { RouteNames } from './route_names';
 
 let pages: readonly RouteEntry[] | undefined;
