@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
 import { runCommandRecordsBench } from './command_records_bench.ts';
+import { runStaysBench } from './stays_bench.ts';
 import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
@@ -383,6 +384,8 @@ async function main(): Promise<void> {
   if (browserBenches.some(selected)) await browserBenchesRun();
   if (selected('command-records-2k'))
     await runCommandRecordsBench(settings, log).then(publish, (e: unknown) => fail('command-records-2k', e));
+  if (selected('stays-5k'))
+    await runStaysBench(settings, log).then(publish, (e: unknown) => fail('stays-5k', e));
   finish(deadline);
 }
 

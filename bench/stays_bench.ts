@@ -1,0 +1,302 @@
+/**
+ * bench stays-5k: the stays list holding 5,000 rows, the median main-thread time per frame while it is
+ * scrolled top to bottom, and beside it the time from a page of 20's answer to the list redrawn with
+ * it. The rows are fetched once from the simulated server (two moving devices' last 93 days) and the
+ * pages are answered from them, so the timing covers the list only.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build, type Plugin } from 'vite';
+import { startSimulator } from '../simulator/server.ts';
+import { findChromium, launchBrowser, newPhoneContext } from './harness/browser.ts';
+import { BUILD_DIR, REPO } from './harness/build.ts';
+import { figure, result, type BenchResult } from './harness/report.ts';
+import type { BenchSettings } from './harness/settings.ts';
+import { median } from './harness/stats.ts';
+import { busyBetweenMarks, TRACE_CATEGORIES } from './harness/trace.ts';
+import { DEMO_ACCOUNT } from './page/fleet.ts';
+
+export const NAME = 'stays-5k';
+const ROWS = 5000;
+const PAGE = 20;
+const DEVICES = [1, 2];
+const DAYS = 93;
+const SCROLL_STEPS = 400;
+const OUT_DIR = path.join(BUILD_DIR, 'stays');
+const BUNDLE = '/__stays_bench/';
+const ENTRY_ID = 'virtual:stays-bench-entry';
+
+const ENTRY = `
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import { setupIonicReact } from '@ionic/react';
+import { runInAction } from 'mobx';
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Get } from '/src/framework/container';
+import { appNavigator } from '/src/framework/navigator';
+import { RouteHost } from '/src/framework/route_host';
+import { translations } from '/src/framework/translations';
+import { en } from '/src/app/lang/tables/en';
+import { StopStaticModel } from '/src/app/data/model/stop_static_model';
+import { StopStatisticsController } from '/src/app/modules/report/stop_statistics/stop_statistics_controller';
+import { StopStatisticsPage } from '/src/app/modules/report/stop_statistics/stop_statistics_page';
+
+setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
+translations.setTables({ en });
+translations.setLocale('en');
+
+let all = [];
+// pages up to this one are answered at once; the next waits for the bench to release it
+let open = 0;
+let held = null;
+const answer = (page, size) => all.slice((page - 1) * size, page * size);
+const repository = {
+  async stopStaticsData(deviceId, start, end, page, pageSize) {
+    if (page <= open) return answer(page, pageSize);
+    return new Promise((resolve) => (held = { page, resolve: () => resolve(answer(page, pageSize)) }));
+  },
+};
+appNavigator.setRoutes(
+  [
+    { name: '/main', page: () => null },
+    {
+      name: '/StopStatisticsPageRoute',
+      page: StopStatisticsPage,
+      binding: {
+        dependencies: () =>
+          Get.lazyPut(StopStatisticsController, () =>
+            new StopStatisticsController({ arguments: appNavigator.arguments, devicesRepository: repository })),
+      },
+    },
+  ],
+  { name: '/notfound', page: () => null },
+);
+void appNavigator.offAllNamed('/main');
+createRoot(document.getElementById('root')).render(createElement(RouteHost));
+
+const controller = () => Get.find(StopStatisticsController);
+const route = () => document.querySelector('[data-route="/StopStatisticsPageRoute"]');
+const scroller = () => route().querySelector('[data-testid="stay-list"]').getScrollElement();
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => r()));
+const settle = async () => { for (let i = 0; i < 5; i++) await nextFrame(); };
+window.staysBench = {
+  async open(token, deviceIds, start, end, rows, pages) {
+    for (const id of deviceIds) {
+      const q = '?deviceId=' + id + '&start=' + encodeURIComponent(start) + '&end=' + encodeURIComponent(end) + '&page=1&pageSize=10000';
+      const body = (await (await fetch('/statistics/stop' + q, { headers: { token } })).json()).data;
+      all.push(...body.list.map(StopStaticModel.fromJson));
+    }
+    const available = all.length;
+    all = all.sort((a, b) => (b.startTime ?? 0) - (a.startTime ?? 0)).slice(0, rows);
+    open = pages;
+    void appNavigator.toNamed('/StopStatisticsPageRoute', {
+      arguments: { title: 'Stay', type: 'stopStatistics', deviceId: 1, deviceName: 'Truck', showSelectDeviceRow: false },
+    });
+    const c = await new Promise((resolve) => {
+      const tick = () => (Get.isRegistered(StopStatisticsController) && route() ? resolve(controller()) : setTimeout(tick, 50));
+      tick();
+    });
+    runInAction(() => {
+      c.period.startTime = start;
+      c.period.endTime = end;
+    });
+    await c.getStopDataList();
+    while (c.page < pages) await c.getMoreStopDataList();
+    await settle();
+    return { available, rows: c.rows.length };
+  },
+  /** Scrolls to the end, lets the list ask for its next page, and times that page to the redrawn list. */
+  async append() {
+    const c = controller();
+    const next = c.page + 1;
+    (await scroller()).scrollTop = 1e9;
+    const until = performance.now() + 10000;
+    await new Promise((resolve, reject) => {
+      const tick = () => {
+        if (held && held.page === next) resolve();
+        else if (performance.now() > until) reject(new Error('the list did not ask for page ' + next));
+        else setTimeout(tick, 20);
+      };
+      tick();
+    });
+    const before = c.rows.length;
+    const list = route();
+    const drawn = new Promise((resolve, reject) => {
+      const seen = () => list.querySelector('[data-index="' + before + '"]');
+      const observer = new MutationObserver(() => {
+        if (!seen()) return;
+        observer.disconnect();
+        void document.body.offsetHeight;
+        resolve(performance.now());
+      });
+      observer.observe(list, { childList: true, subtree: true });
+      setTimeout(() => { observer.disconnect(); reject(new Error('row ' + before + ' never came into the page')); }, 5000);
+    });
+    const t0 = performance.now();
+    const release = held.resolve;
+    held = null;
+    open = next;
+    release();
+    const ms = (await drawn) - t0;
+    await settle();
+    return { ms, before, rows: c.rows.length };
+  },
+  /** Scrolls from the top to the end in \`steps\` frames, marking each "s:<i>". */
+  async scroll(steps) {
+    const el = await scroller();
+    el.scrollTop = 0;
+    await settle();
+    const span = el.scrollHeight - el.clientHeight;
+    for (let i = 1; i <= steps; i++) {
+      el.scrollTop = Math.round((span * i) / steps);
+      performance.mark('s:' + i);
+      await nextFrame();
+    }
+    await nextFrame();
+    performance.mark('scroll:end');
+    await settle();
+    return { span, inPage: route().querySelectorAll('[data-testid="stay-row"]').length };
+  },
+};
+`;
+
+const virtualEntry: Plugin = {
+  name: 'stays-bench-entry',
+  resolveId: (id) => (id === ENTRY_ID ? `\0${ENTRY_ID}` : null),
+  load: (id) => (id === `\0${ENTRY_ID}` ? ENTRY : null),
+};
+
+interface StaysBenchPage {
+  staysBench: {
+    open(
+      token: string,
+      deviceIds: number[],
+      start: string,
+      end: string,
+      rows: number,
+      pages: number,
+    ): Promise<{ available: number; rows: number }>;
+    append(): Promise<{ ms: number; before: number; rows: number }>;
+    scroll(steps: number): Promise<{ span: number; inPage: number }>;
+  };
+}
+
+async function bundle(): Promise<void> {
+  await build({
+    root: REPO,
+    configFile: path.join(REPO, 'vite.config.ts'),
+    mode: 'production',
+    logLevel: 'error',
+    plugins: [virtualEntry],
+    build: {
+      outDir: OUT_DIR,
+      emptyOutDir: true,
+      rollupOptions: {
+        input: ENTRY_ID,
+        output: { entryFileNames: 'entry.js', assetFileNames: 'entry[extname]', codeSplitting: false },
+      },
+    },
+  });
+}
+
+/** "yyyy-MM-dd HH:mm" in this process's zone, the simulator's. */
+function minuteText(ms: number): string {
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`;
+}
+
+export async function runStaysBench(
+  settings: BenchSettings,
+  log: (line: string) => void,
+): Promise<BenchResult> {
+  const appends = settings.warmups + settings.runs;
+  await bundle();
+  const sim = await startSimulator({ port: 0 });
+  let browser: Browser | null = null;
+  try {
+    const login = (await (
+      await fetch(`${sim.url}/users/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ...DEMO_ACCOUNT, client: 1, lang: 'en' }),
+      })
+    ).json()) as { data: { token: string } };
+    browser = await launchBrowser(findChromium(settings.chromiumPath));
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route(`**${BUNDLE}**`, (route) => {
+      const name = new URL(route.request().url()).pathname.slice(BUNDLE.length);
+      if (name === 'index.html')
+        return route.fulfill({
+          contentType: 'text/html',
+          body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="entry.css"></head><body><div id="root"></div><script type="module" src="entry.js"></script></body></html>`,
+        });
+      if (name === 'entry.js' || name === 'entry.css')
+        return route.fulfill({
+          contentType: name.endsWith('.js') ? 'text/javascript' : 'text/css',
+          body: readFileSync(path.join(OUT_DIR, name)),
+        });
+      return route.fulfill({ status: 404, body: '' });
+    });
+    await page.goto(`${sim.url}${BUNDLE}index.html`);
+    await page.waitForFunction(() => 'staysBench' in window);
+    const now = Date.now();
+    // the appends bring the list up to ROWS
+    const preloaded = ROWS / PAGE - appends;
+    const opened = await page.evaluate(
+      ([t, ids, s, e, rows, pages]) =>
+        (window as unknown as StaysBenchPage).staysBench.open(t, ids, s, e, rows, pages),
+      [
+        login.data.token,
+        DEVICES,
+        minuteText(now - DAYS * 86_400_000),
+        minuteText(now),
+        ROWS,
+        preloaded,
+      ] as const,
+    );
+    if (opened.available < ROWS) throw new Error(`the simulator holds only ${opened.available} stays`);
+    log(`stays: ${opened.rows} rows loaded of ${opened.available}`);
+    const appendMs: number[] = [];
+    for (let i = 0; i < appends; i++) {
+      const run = await page.evaluate(() => (window as unknown as StaysBenchPage).staysBench.append());
+      if (run.rows !== run.before + PAGE) throw new Error(`a page added ${run.rows - run.before} rows`);
+      if (i >= settings.warmups) appendMs.push(run.ms);
+    }
+    const frames: number[] = [];
+    let inPage = 0;
+    for (let i = 0; i < settings.warmups + settings.runs; i++) {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const s = await page.evaluate(
+        (n) => (window as unknown as StaysBenchPage).staysBench.scroll(n),
+        SCROLL_STEPS,
+      );
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as unknown;
+      inPage = s.inPage;
+      if (i < settings.warmups) continue;
+      frames.push(...busyBetweenMarks(trace, (n) => n.startsWith('s:'), 'scroll:end').map((w) => w.busyMs));
+    }
+    for (const e of errors) log(`page error: ${e}`);
+    log(`stays: appends ${appendMs.map((s) => s.toFixed(1)).join(', ')} ms`);
+    return result({
+      name: NAME,
+      unit: 'ms',
+      measures: `median main-thread time per frame scrolling a stays list of ${ROWS} rows top to bottom`,
+      ours: figure(frames),
+      aim: { max: 16 },
+      extra: {
+        'append a page of 20': median(appendMs),
+        'rows in the page': String(inPage),
+        frames: String(frames.length),
+      },
+    });
+  } finally {
+    await browser?.close().catch(() => {});
+    await sim.close();
+  }
+}
