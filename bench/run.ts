@@ -10,6 +10,8 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
 import { runCommandRecordsBench } from './command_records_bench.ts';
+import { runFenceDragBench } from './fence_drag_bench.ts';
+import { runFenceListBench } from './fence_list_bench.ts';
 import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
@@ -383,6 +385,10 @@ async function main(): Promise<void> {
   if (browserBenches.some(selected)) await browserBenchesRun();
   if (selected('command-records-2k'))
     await runCommandRecordsBench(settings, log).then(publish, (e: unknown) => fail('command-records-2k', e));
+  if (selected('fence-list-1k'))
+    await runFenceListBench(settings, log).then(publish, (e: unknown) => fail('fence-list-1k', e));
+  if (selected('fence-drag-500'))
+    await runFenceDragBench(settings, log).then(publish, (e: unknown) => fail('fence-drag-500', e));
   finish(deadline);
 }
 
