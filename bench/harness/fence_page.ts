@@ -118,6 +118,11 @@ function drawn(ready, what) {
     }, 10000);
   });
 }
+/** Every row, or as many as fill the screen. */
+function filled(rows, total) {
+  if (rows.length === 0) return false;
+  return rows.length >= total || rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
+}
 const inRoute = (name, sel) => document.querySelectorAll('[data-route="' + name + '"] ' + sel);
 async function home_() {
   void appNavigator.offAllNamed('/main');
@@ -132,11 +137,11 @@ window.fenceBench = {
     editing = geofences.list.find((f) => f.type === 'polygon' && f.area.split(',').length >= 500);
     return { fences: geofences.list.length, devices: devices.list.length, ring: editing.area.split(',').length };
   },
-  /** From the route pushed to the fence list's rows drawn. */
+  /** From the route pushed to the fence list's rows drawn, the screen filled. */
   async openList() {
     await home_();
     const name = RouteNames.fenceSet;
-    const done = drawn(() => inRoute(name, '[data-testid="fence-row"]').length > 0, 'fence list');
+    const done = drawn(() => filled(inRoute(name, '[data-testid="fence-row"]'), geofences.list.length), 'fence list');
     const t0 = performance.now();
     void appNavigator.toNamed(name);
     const ms = (await done) - t0;
@@ -147,7 +152,7 @@ window.fenceBench = {
     await home_();
     const name = RouteNames.fenceDeviceBind;
     const rows = () => inRoute(name, '[data-testid="check-row"]');
-    const done = drawn(() => rows().length > 0 && rows()[0].getAttribute('aria-disabled') === 'false', 'device list');
+    const done = drawn(() => filled(rows(), devices.list.length) && rows()[0].getAttribute('aria-disabled') === 'false', 'device list');
     const t0 = performance.now();
     void appNavigator.toNamed(name);
     const ms = (await done) - t0;
