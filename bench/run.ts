@@ -11,6 +11,8 @@ import type { Browser } from 'playwright-core';
 import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
 import { runCommandRecordsBench } from './command_records_bench.ts';
 import { runStaysBench } from './stays_bench.ts';
+import { runFenceDragBench } from './fence_drag_bench.ts';
+import { runFenceListBench } from './fence_list_bench.ts';
 import { findChromium, launchBrowser } from './harness/browser.ts';
 import { buildNodeBundle, buildWebBundle, pointSettingsAt, REPO, WEB_DIR } from './harness/build.ts';
 import { FLEET_SIZE, runLiveSide, SMALL_BATCH, type LiveFigures } from './harness/live_runner.ts';
@@ -386,6 +388,10 @@ async function main(): Promise<void> {
     await runCommandRecordsBench(settings, log).then(publish, (e: unknown) => fail('command-records-2k', e));
   if (selected('stays-5k'))
     await runStaysBench(settings, log).then(publish, (e: unknown) => fail('stays-5k', e));
+  if (selected('fence-list-1k'))
+    await runFenceListBench(settings, log).then(publish, (e: unknown) => fail('fence-list-1k', e));
+  if (selected('fence-drag-500'))
+    await runFenceDragBench(settings, log).then(publish, (e: unknown) => fail('fence-drag-500', e));
   finish(deadline);
 }
 

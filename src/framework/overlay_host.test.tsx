@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { OverlayHost } from './overlay_host';
 import { OverlayState } from './overlays';
@@ -16,14 +16,9 @@ const shown = () =>
 it('a message that comes while the last one is still up replaces it', async () => {
   const state = new OverlayState();
   render(<OverlayHost state={state} />);
-  await act(async () => {
-    state.showSnackbar('Update successfully', 2000);
-    await new Promise((r) => setTimeout(r, 50));
-  });
-  expect(shown()).toEqual(['Update successfully']);
-  await act(async () => {
-    state.showSnackbar('Enter a device name', 2000);
-    await new Promise((r) => setTimeout(r, 100));
-  });
-  expect(shown()).toContain('Enter a device name');
+  // polled rather than slept on: a busy machine presents the toolkit's toasts late
+  act(() => state.showSnackbar('Update successfully', 5000));
+  await waitFor(() => expect(shown()).toEqual(['Update successfully']), { timeout: 2000 });
+  act(() => state.showSnackbar('Enter a device name', 5000));
+  await waitFor(() => expect(shown()).toContain('Enter a device name'), { timeout: 2000 });
 });

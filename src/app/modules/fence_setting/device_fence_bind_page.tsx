@@ -1,10 +1,10 @@
-import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import type { CheckListState } from './bind_check_list';
 import { DeviceFenceBindController } from './device_fence_bind_controller';
 import { FenceAppBar } from './fence_app_bar';
+import { FenceListContent } from './fence_list_view';
 import './fence_setting.css';
 
 /** One check-box row of a bind list; inert until the bound ids are known and while its request runs. */
@@ -50,22 +50,22 @@ export const DeviceFenceBindPage = observer(function DeviceFenceBindPage() {
   return (
     <>
       <FenceAppBar title={tr('bindFence')} />
-      <IonContent data-testid="device-fence-bind-page">
-        <div role="list">
-          {controller.fences.map((fence, i) => (
-            <div key={fence.id ?? `i${i}`}>
-              <CheckRow
-                checks={controller.checks}
-                index={i}
-                name={fence.name ?? ''}
-                onToggle={(checked) => void controller.toggle(i, checked)}
-              />
-              <div className="fence-separator" />
-            </div>
-          ))}
-          <div />
-        </div>
-      </IonContent>
+      <FenceListContent
+        testId="device-fence-bind-page"
+        rows={controller.fences}
+        rowKey={(fence, i) => fence.id ?? `i${i}`}
+        row={(fence, i) => (
+          <>
+            <CheckRow
+              checks={controller.checks}
+              index={i}
+              name={fence.name ?? ''}
+              onToggle={(checked) => void controller.toggle(i, checked)}
+            />
+            <div className="fence-separator" />
+          </>
+        )}
+      />
     </>
   );
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { add, chevronForward, trashOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../framework/route_context';
@@ -6,6 +6,7 @@ import { tr } from '../../../framework/translations';
 import type { Fence } from '../../data/model/fence';
 import { DefaultEmptyWidget } from '../../widget/empty_widget';
 import { FenceAppBar } from './fence_app_bar';
+import { FenceListContent } from './fence_list_view';
 import { FenceSetController } from './fence_set_controller';
 import './fence_setting.css';
 
@@ -55,25 +56,25 @@ export const FenceSetPage = observer(function FenceSetPage() {
           </IonButton>
         }
       />
-      <IonContent data-testid="fence-set-page">
-        {/* The list loads only when the screen opens and when the editor asks. */}
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void e.detail.complete()}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {controller.loaded && fences.length === 0 ? (
-          <DefaultEmptyWidget />
-        ) : (
-          <div role="list" data-testid="fence-list">
-            {fences.map((fence, i) => (
-              <div key={fence.id ?? `i${i}`} role="listitem">
-                <FenceRow controller={controller} fence={fence} index={i} />
-                <div className="fence-separator" />
-              </div>
-            ))}
-            <div style={{ height: 0 }} />
-          </div>
+      <FenceListContent
+        testId="fence-set-page"
+        listTestId="fence-list"
+        // The list loads only when the screen opens and when the editor asks.
+        before={
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void e.detail.complete()}>
+            <IonRefresherContent />
+          </IonRefresher>
+        }
+        empty={controller.loaded && fences.length === 0 ? <DefaultEmptyWidget /> : undefined}
+        rows={fences}
+        rowKey={(fence, i) => fence.id ?? `i${i}`}
+        row={(fence, i) => (
+          <>
+            <FenceRow controller={controller} fence={fence} index={i} />
+            <div className="fence-separator" />
+          </>
         )}
-      </IonContent>
+      />
     </>
   );
 });
