@@ -3,7 +3,7 @@
  * time from the next page's answer to the list redrawn with it (until its first row is in the page, laid out). The screen
  * is bundled on its own with the app's route host and served from the simulated server's origin.
  */
-import { readFileSync } from 'node:fs';
+import { demoToken, serveBundle } from './harness/bundle_page.ts';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build, type Plugin } from 'vite';
@@ -12,7 +12,6 @@ import { findChromium, launchBrowser, newPhoneContext } from './harness/browser.
 import { BUILD_DIR, REPO } from './harness/build.ts';
 import { figure, result, type BenchResult } from './harness/report.ts';
 import type { BenchSettings } from './harness/settings.ts';
-import { DEMO_ACCOUNT } from './page/fleet.ts';
 
 export const NAME = 'command-records-2k';
 const ROWS = 2000;
@@ -178,37 +177,18 @@ export async function runCommandRecordsBench(
   const sim = await startSimulator({ port: 0, commandRecordCount: ROWS + PAGE * appends });
   let browser: Browser | null = null;
   try {
-    const login = (await (
-      await fetch(`${sim.url}/users/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...DEMO_ACCOUNT, client: 1, lang: 'en' }),
-      })
-    ).json()) as { data: { token: string } };
+    const token = await demoToken(sim.url);
     browser = await launchBrowser(findChromium(settings.chromiumPath));
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(`**${BUNDLE}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.slice(BUNDLE.length);
-      if (name === 'index.html')
-        return route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="entry.css"></head><body><div id="root"></div><script type="module" src="entry.js"></script></body></html>`,
-        });
-      if (name === 'entry.js' || name === 'entry.css')
-        return route.fulfill({
-          contentType: name.endsWith('.js') ? 'text/javascript' : 'text/css',
-          body: readFileSync(path.join(OUT_DIR, name)),
-        });
-      return route.fulfill({ status: 404, body: '' });
-    });
+    await serveBundle(page, BUNDLE, OUT_DIR);
     await page.goto(`${sim.url}${BUNDLE}index.html`);
     await page.waitForFunction(() => 'recordsBench' in window);
     const loaded = await page.evaluate(
       ([t, d, p]) => (window as unknown as RecordsBenchPage).recordsBench.open(t, d, p),
-      [login.data.token, DEVICE, ROWS / PAGE] as const,
+      [token, DEVICE, ROWS / PAGE] as const,
     );
     log(`command records: ${loaded} rows loaded`);
     const samples: number[] = [];

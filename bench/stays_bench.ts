@@ -4,7 +4,7 @@
  * it. The rows are fetched once from the simulated server (two moving devices' last 93 days) and the
  * pages are answered from them, so the timing covers the list only.
  */
-import { readFileSync } from 'node:fs';
+import { demoToken, serveBundle } from './harness/bundle_page.ts';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build, type Plugin } from 'vite';
@@ -15,7 +15,6 @@ import { figure, result, type BenchResult } from './harness/report.ts';
 import type { BenchSettings } from './harness/settings.ts';
 import { median } from './harness/stats.ts';
 import { busyBetweenMarks, TRACE_CATEGORIES } from './harness/trace.ts';
-import { DEMO_ACCOUNT } from './page/fleet.ts';
 
 export const NAME = 'stays-5k';
 const ROWS = 5000;
@@ -217,32 +216,13 @@ export async function runStaysBench(
   const sim = await startSimulator({ port: 0 });
   let browser: Browser | null = null;
   try {
-    const login = (await (
-      await fetch(`${sim.url}/users/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...DEMO_ACCOUNT, client: 1, lang: 'en' }),
-      })
-    ).json()) as { data: { token: string } };
+    const token = await demoToken(sim.url);
     browser = await launchBrowser(findChromium(settings.chromiumPath));
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(`**${BUNDLE}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.slice(BUNDLE.length);
-      if (name === 'index.html')
-        return route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="stylesheet" href="entry.css"></head><body><div id="root"></div><script type="module" src="entry.js"></script></body></html>`,
-        });
-      if (name === 'entry.js' || name === 'entry.css')
-        return route.fulfill({
-          contentType: name.endsWith('.js') ? 'text/javascript' : 'text/css',
-          body: readFileSync(path.join(OUT_DIR, name)),
-        });
-      return route.fulfill({ status: 404, body: '' });
-    });
+    await serveBundle(page, BUNDLE, OUT_DIR);
     await page.goto(`${sim.url}${BUNDLE}index.html`);
     await page.waitForFunction(() => 'staysBench' in window);
     const now = Date.now();
@@ -251,14 +231,7 @@ export async function runStaysBench(
     const opened = await page.evaluate(
       ([t, ids, s, e, rows, pages]) =>
         (window as unknown as StaysBenchPage).staysBench.open(t, ids, s, e, rows, pages),
-      [
-        login.data.token,
-        DEVICES,
-        minuteText(now - DAYS * 86_400_000),
-        minuteText(now),
-        ROWS,
-        preloaded,
-      ] as const,
+      [token, DEVICES, minuteText(now - DAYS * 86_400_000), minuteText(now), ROWS, preloaded] as const,
     );
     if (opened.available < ROWS) throw new Error(`the simulator holds only ${opened.available} stays`);
     log(`stays: ${opened.rows} rows loaded of ${opened.available}`);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { pickDaysAgo, top } from './report_pickers';
 import { openRoute, routeStack } from './routes';
-import { signInToMap } from './sign_in';
+import { resetServer, signInToMap } from './sign_in';
 
 /**
  * The trip summary of a moving device, its records 15 to a page, the stays report of a followed
@@ -9,27 +10,7 @@ import { signInToMap } from './sign_in';
 
 test.use({ timezoneId: 'Asia/Shanghai' });
 
-test.beforeEach(async ({ request }) => {
-  await request.post('/__test/reset');
-  await request.delete('/__test/faults');
-});
-
-const top = (page: Page) => page.locator('[data-route]').last();
-
-async function pickDaysAgo(page: Page, daysAgo: number, confirm: string): Promise<void> {
-  const sheet = page.getByTestId('date-picker-sheet').last();
-  await expect(sheet.getByTestId('date-picker-confirm')).toHaveText(confirm);
-  const target = await page.evaluate((d) => {
-    const t = new Date(Date.now() - d * 86_400_000);
-    return { year: t.getFullYear(), month: t.getMonth() + 1, day: t.getDate() };
-  }, daysAgo);
-  for (const key of ['year', 'month', 'day'] as const) {
-    const wheel = sheet.getByTestId(`date-wheel-${key}`);
-    await wheel.evaluate((el, v) => (el as HTMLIonPickerColumnElement).setValue(v), target[key]);
-    await expect(wheel).toHaveAttribute('data-value', String(target[key]));
-  }
-  await sheet.getByTestId('date-picker-confirm').click();
-}
+test.beforeEach(async ({ request }) => resetServer(request));
 
 test('trip summary → five cells → 15 records; stays with minute wheels → 20 rows → point map', async ({
   page,

@@ -3,14 +3,13 @@
  * at once from replies the page fetched beforehand from the simulated server (its 1,000 bench fences
  * and 1,000 load-test devices), served from the server's origin. Shared by the fence benchmarks.
  */
-import { readFileSync } from 'node:fs';
+import { demoToken, serveBundle } from './bundle_page.ts';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { build, type Plugin } from 'vite';
 import { startSimulator, type SimulatorHandle } from '../../simulator/server.ts';
 import { findChromium, launchBrowser, newPhoneContext } from './browser.ts';
 import { BUILD_DIR, REPO } from './build.ts';
-import { DEMO_ACCOUNT } from '../page/fleet.ts';
 
 const OUT_DIR = path.join(BUILD_DIR, 'fences');
 const BUNDLE = '/__fence_bench/';
@@ -270,36 +269,17 @@ export async function openFenceBench(chromiumPath: string | undefined): Promise<
     await sim.close();
   };
   try {
-    const login = (await (
-      await fetch(`${sim.url}/users/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...DEMO_ACCOUNT, client: 1, lang: 'en' }),
-      })
-    ).json()) as { data: { token: string } };
+    const token = await demoToken(sim.url);
     browser = await launchBrowser(findChromium(chromiumPath));
     const page = await (await newPhoneContext(browser)).newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.route(`**${BUNDLE}**`, (route) => {
-      const name = new URL(route.request().url()).pathname.slice(BUNDLE.length);
-      if (name === 'index.html')
-        return route.fulfill({
-          contentType: 'text/html',
-          body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><base href="/"><link rel="stylesheet" href="${BUNDLE}entry.css"></head><body><div id="root"></div><script type="module" src="${BUNDLE}entry.js"></script></body></html>`,
-        });
-      if (name === 'entry.js' || name === 'entry.css')
-        return route.fulfill({
-          contentType: name.endsWith('.js') ? 'text/javascript' : 'text/css',
-          body: readFileSync(path.join(OUT_DIR, name)),
-        });
-      return route.fulfill({ status: 404, body: '' });
-    });
+    await serveBundle(page, BUNDLE, OUT_DIR, true);
     await page.goto(`${sim.url}${BUNDLE}index.html`);
     await page.waitForFunction(() => 'fenceBench' in window);
     const loaded = await page.evaluate(
       (t) => (window as unknown as FenceBenchWindow).fenceBench.load(t),
-      login.data.token,
+      token,
     );
     return { page, loaded, errors, close };
   } catch (error) {

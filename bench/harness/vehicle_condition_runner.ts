@@ -1,8 +1,8 @@
 import path from 'node:path';
+import { demoToken } from './bundle_page.ts';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
 import { startSimulator } from '../../simulator/server.ts';
-import { DEMO_ACCOUNT } from '../page/fleet.ts';
 import { NODE_DIR, REPO } from './build.ts';
 
 /** The vehicle condition screen on the answer of a fleet of 10,000 load-test devices. */
@@ -48,16 +48,8 @@ export async function runVehicleCondition(runs: number, warmups: number): Promis
   const mod = (await import(pathToFileURL(file).href)) as typeof import('../node/vehicle_condition_bench.ts');
   const sim = await startSimulator({ port: 0, liveDeviceCount: CONDITION_FLEET, liveIntervalMs: 3_600_000 });
   try {
-    const login = (await (
-      await fetch(`${sim.url}/users/login`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ ...DEMO_ACCOUNT, client: 1, lang: 'en' }),
-      })
-    ).json()) as { data: { token: string } };
-    const replyText = await (
-      await fetch(`${sim.url}/positions`, { headers: { token: login.data.token } })
-    ).text();
+    const token = await demoToken(sim.url);
+    const replyText = await (await fetch(`${sim.url}/positions`, { headers: { token: token } })).text();
     const points = ((JSON.parse(replyText) as { data: unknown[] }).data ?? []).length;
     const { samples, values } = await mod.runVehicleConditionBench(
       replyText,
