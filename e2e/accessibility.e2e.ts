@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
 import { signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * The accessibility checker over the screens a new user meets first: sign-in, the live map, each of
@@ -10,13 +11,6 @@ import { signInToMap, startWithEmptyStore } from './sign_in';
  * - the colours of the tab bar and of the links are the design's own, so their contrast is not
  *   judged here.
  */
-
-interface Hook {
-  __homeMap: {
-    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
-    controller: { deviceMarkers: Map<number, { point: { lat: number; lng: number } }> };
-  };
-}
 
 /** A taxi driving through Beijing: it has a track of yesterday to replay, whatever the hour of the run. */
 const DEVICE = 2;
@@ -83,17 +77,7 @@ test('sign-in, the map, its menus, the followed card and the playback bar pass t
   await expect(page.getByTestId('map-menu-mapType').getByRole('menuitem')).toHaveCount(0);
 
   // Follow the device: its card and the trace toolbar.
-  await page.waitForFunction(
-    (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
-    DEVICE,
-    { timeout: 20_000 },
-  );
-  await page.evaluate((id) => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(id)!.point;
-    map.setView([lat, lng], 14, { animate: false });
-  }, DEVICE);
-  await page.locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`).click();
+  await tapDeviceMarker(page, DEVICE);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
   await expectAccessible(page, 'the followed device card');

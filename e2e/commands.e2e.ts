@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openRoute } from './routes';
 import { signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * Commands in Chromium against the simulated server: the quick and typed commands of a followed
@@ -42,17 +43,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function followTaxi(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
-    TAXI,
-    { timeout: 20_000 },
-  );
-  await page.evaluate((id) => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(id)!.point;
-    map.setView([lat, lng], 14, { animate: false });
-  }, TAXI);
-  await page.locator(`.home-marker[data-device-id="${TAXI}"] .home-marker-icon`).click();
+  await tapDeviceMarker(page, TAXI);
   await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
 }
 

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openRoute, routeResult, routeStack } from './routes';
 import { signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * A device's details from the map's more menu, with its editors, copying, the type choice and the
@@ -47,19 +48,7 @@ async function serverDevice(request: APIRequestContext, id: number): Promise<Rec
 /** Signs in, follows the device from its marker and opens the more menu. */
 async function openMoreMenu(page: Page, id: number): Promise<void> {
   await signInToMap(page);
-  await page.waitForFunction(
-    (d) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(d),
-    id,
-    {
-      timeout: 20_000,
-    },
-  );
-  await page.evaluate((d) => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(d)!.point;
-    map.setView([lat, lng], 15, { animate: false });
-  }, id);
-  await page.locator(`.home-marker[data-device-id="${id}"] .home-marker-icon`).click();
+  await tapDeviceMarker(page, id, 15);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();
 }

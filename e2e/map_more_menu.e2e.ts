@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * The more menu of a followed device in Chromium against the simulated server: the street-level
@@ -28,17 +29,7 @@ test.beforeEach(async ({ page }) => {
 /** Signs in, taps the device's marker to follow it, and opens the more menu of the trace toolbar. */
 async function openMoreMenu(page: Page): Promise<void> {
   await signInToMap(page);
-  await page.waitForFunction(
-    (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
-    DEVICE,
-    { timeout: 20_000 },
-  );
-  await page.evaluate((id) => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(id)!.point;
-    map.setView([lat, lng], 14, { animate: false });
-  }, DEVICE);
-  await page.locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`).click();
+  await tapDeviceMarker(page, DEVICE);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
   await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * The live map screen in Chromium against the simulated server: markers and their movement,
@@ -185,8 +186,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
   page,
 }, testInfo) => {
   await signInToMap(page);
-  await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('.home-marker-icon').click();
+  await tapDeviceMarker(page, 2);
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('tab-toolbar')).toHaveCount(0);
   await expect(page.getByTestId('trace-toolbar')).toBeVisible();
@@ -208,8 +208,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
   await expect.poll(() => markers(page).count()).toBeGreaterThan(1);
 
   // A tap in track mode goes back to monitor mode too.
-  await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('.home-marker-icon').click();
+  await tapDeviceMarker(page, 2);
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await deviceMarker(page, 2).locator('.home-marker-icon').click();
   await expect(mode(page)).toHaveAttribute('data-mode', 'monitor');
@@ -233,8 +232,7 @@ test('the my-location button shows the phone on the map in every mode', async ({
   await expect.poll(async () => (await center()).lat).toBeCloseTo(51.5, 0);
   await expect.poll(async () => (await center()).lng).toBeCloseTo(-0.12, 0);
 
-  await centreOn(page, 16, 14);
-  await deviceMarker(page, 16).locator('.home-marker-icon').click();
+  await tapDeviceMarker(page, 16);
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   // An alarm of any device brings the camera back to the followed one; the view is then set again.
   await expect(async () => {
@@ -285,8 +283,7 @@ test('the fence switch draws circles, polygons and lines, and takes them away', 
 
 test('a replay of today shows playback mode; return goes back to track mode', async ({ page }, testInfo) => {
   await signInToMap(page);
-  await centreOn(page, 2, 14);
-  await deviceMarker(page, 2).locator('.home-marker-icon').click();
+  await tapDeviceMarker(page, 2);
   await expect(mode(page)).toHaveAttribute('data-mode', 'track');
   await page.getByRole('button', { name: 'Playback', exact: true }).click();
   await page.getByRole('menuitem', { name: 'Today' }).click();

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { signInToMap } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * History playback in Chromium against the simulated server: a followed device's track for a custom
@@ -107,19 +108,7 @@ test('a custom range of a followed device plays to its end at the fast speed', a
 
   await signInToMap(page);
   // The device drives about: the map is put where its marker stands now, then the marker is tapped.
-  await page.waitForFunction(
-    (id) => (window as unknown as PlaybackHook).__homeMap.controller.deviceMarkers.has(id),
-    DEVICE_ID,
-    { timeout: 20_000 },
-  );
-  await page.evaluate((id) => {
-    const { map, controller } = (window as unknown as PlaybackHook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(id)!.point;
-    map.setView([lat, lng], 16, { animate: false });
-  }, DEVICE_ID);
-  const marker = page.locator(`.home-marker[data-device-id="${DEVICE_ID}"] .home-marker-icon`);
-  await expect(marker).toBeVisible({ timeout: 20_000 });
-  await marker.click();
+  await tapDeviceMarker(page, DEVICE_ID, 16);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await expect(page.getByTestId('trace-card-name')).toHaveText(DEVICE_NAME);
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { pickDaysAgo, top } from './report_pickers';
 import { openRoute } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * The reports in Chromium against the simulated server: the menu's twelve kinds, a mileage chart
@@ -12,13 +13,6 @@ import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 const ZONE = 'Asia/Shanghai';
 test.use({ timezoneId: ZONE });
-
-interface Hook {
-  __homeMap: {
-    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
-    controller: { deviceMarkers: Map<number, { point: { lat: number; lng: number } }> };
-  };
-}
 
 const MENU = [
   'Mileage',
@@ -90,19 +84,7 @@ test('menu → mileage of a picked device over picked dates; the map → one day
   // The map: follow a taxi, its analysis menu → Speed over today
   await page.getByRole('button', { name: 'back' }).last().click();
   await page.getByRole('button', { name: 'back' }).last().click();
-  await page.waitForFunction(
-    (id) => (window as unknown as Hook).__homeMap.controller.deviceMarkers.has(id),
-    2,
-    {
-      timeout: 20_000,
-    },
-  );
-  await page.evaluate(() => {
-    const { map, controller } = (window as unknown as Hook).__homeMap;
-    const { lat, lng } = controller.deviceMarkers.get(2)!.point;
-    map.setView([lat, lng], 14, { animate: false });
-  });
-  await page.locator('.home-marker[data-device-id="2"] .home-marker-icon').click();
+  await tapDeviceMarker(page, 2);
   await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
   await page.getByTestId('trace-toolbar').getByRole('button', { name: 'Report' }).click();
   await page.getByRole('menuitem', { name: 'Speed' }).click();
