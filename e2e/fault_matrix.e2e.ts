@@ -28,10 +28,10 @@ const KINDS: Kind[] = [
   { label: 'no answer', rule: { kind: 'drop' }, text: NETWORK },
 ];
 
-/** Past the end-to-end build's 10 s time-out: run on one call only, it costs its wait. */
+/** Past the end-to-end build's 5 s time-out: run on one call only, it costs its wait. */
 const TIMED_OUT: Kind = {
   label: 'a delay past the time-out',
-  rule: { kind: 'delay', delayMs: 11_000 },
+  rule: { kind: 'delay', delayMs: 6_000 },
   text: NETWORK,
 };
 
