@@ -85,6 +85,18 @@ function SlidingRow<T>({
   children: ReactNode;
 }) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  if (actions.length === 0) {
+    // A row nothing slides open needs no item element: a plain one styled alike is far cheaper to
+    // put in the page while a long list scrolls.
+    return (
+      <div
+        className={onRowClick ? 'paged-list-row paged-list-tappable' : 'paged-list-row'}
+        onClick={onRowClick ? () => onRowClick(row, index) : undefined}
+      >
+        {children}
+      </div>
+    );
+  }
   const body = (
     <IonItem
       lines="full"
@@ -96,7 +108,6 @@ function SlidingRow<T>({
       {children}
     </IonItem>
   );
-  if (actions.length === 0) return body;
   return (
     <IonItemSliding ref={sliding} className="paged-list-sliding">
       {body}
