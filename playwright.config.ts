@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { E2E_PORT, E2E_WORKERS } from './e2e/ports';
 
 /** The machine's own Chromium (CHROMIUM_PATH, else the first one on PATH); nothing is downloaded. */
 function findChromium(): string {
@@ -14,9 +15,8 @@ function findChromium(): string {
   throw new Error('chromium not found on PATH (apt-get install chromium, or set CHROMIUM_PATH)');
 }
 
-// E2E_PORT lets several checkouts run their suites side by side.
-const PORT = Number(process.env.E2E_PORT) || 8091;
-const BASE_URL = `http://127.0.0.1:${PORT}`;
+// One simulated server per worker: the tests switch faults and reset data on their server.
+const PORTS = Array.from({ length: E2E_WORKERS }, (_, i) => E2E_PORT + i);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -24,12 +24,11 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 120_000,
   expect: { timeout: 10_000 },
-  workers: 1,
+  workers: E2E_WORKERS,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: BASE_URL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -51,14 +50,14 @@ export default defineConfig({
     },
   },
   // The app is built beforehand ("vite build --mode test" into dist-test); the simulator serves it.
-  webServer: {
+  webServer: PORTS.map((port) => ({
     command: 'node simulator/main.ts',
-    url: `${BASE_URL}/health`,
+    url: `http://127.0.0.1:${port}/health`,
     // No night offline: the tests need moving devices whatever the hour in the simulated cities.
-    env: { PORT: String(PORT), SIM_TEST_MODE: '1', SIM_STATIC_DIR: 'dist-test', SIM_NIGHT_OFFLINE: '0' },
+    env: { PORT: String(port), SIM_TEST_MODE: '1', SIM_STATIC_DIR: 'dist-test', SIM_NIGHT_OFFLINE: '0' },
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    stdout: 'pipe',
-    stderr: 'pipe',
-  },
+    stdout: 'pipe' as const,
+    stderr: 'pipe' as const,
+  })),
 });

@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { signInToMap, startWithEmptyStore } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
 

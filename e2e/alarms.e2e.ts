@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixture';
 import { openRoute } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 

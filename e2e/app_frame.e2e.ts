@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { startWithEmptyStore } from './sign_in';
 
 /** The app frame in Chromium against the simulated server, through the test build's platform hook. */

@@ -1,4 +1,4 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from './fixture';
 import { openRoute } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixture';
 import { pickDaysAgo, top } from './report_pickers';
 import { openRoute } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';

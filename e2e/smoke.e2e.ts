@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixture';
 
 test('a first start shows the sign-in form, ready for input', async ({ page }) => {
   await page.goto('/');
