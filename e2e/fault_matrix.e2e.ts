@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openRoute } from './routes';
 import { signInToMap } from './sign_in';
+import { tapDeviceMarker } from './device_marker';
 
 /**
  * The failure rules through the real screens: every call below meets each kind of fault once, on one
@@ -265,5 +266,128 @@ test('chart report: a failed fetch shows one translated message and no old resul
   }
   await fetchToday();
   await expect(chart.getByTestId('report-chart-area')).toHaveAttribute('data-state', /chart|empty/);
+  expect(errors).toEqual([]);
+});
+
+/** Where a call's screen shows the same text for every failure, or shows nothing. */
+const as = (kind: Kind, text: string): Kind => ({ ...kind, text });
+const SILENT = '';
+
+/** Runs each kind as a step: the fault for one request, the action, then the case's checks. */
+async function eachKind(
+  request: APIRequestContext,
+  kinds: Kind[],
+  rules: (kind: Kind) => Record<string, unknown>[],
+  run: (kind: Kind) => Promise<void>,
+): Promise<void> {
+  for (const kind of kinds) {
+    await test.step(kind.label, async () => {
+      for (const rule of rules(kind)) await setFault(request, { ...rule, ...kind.rule });
+      await run(kind);
+      await clearFaults(request);
+    });
+  }
+}
+
+/** The stored values of these keys (the store's own prefix left off). */
+function stored(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
+  return page.evaluate((keys) => {
+    const out: Record<string, string | null> = {};
+    for (const key of keys) {
+      const full = Object.keys(localStorage).find((k) => k === key || k.endsWith(`.${key}`));
+      out[key] = full === undefined ? null : localStorage.getItem(full);
+    }
+    return out;
+  }, keys);
+}
+
+test('user info: a failed account or permissions load at map start keeps "profile" and the cached role', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await page.getByTestId('tab-3').click();
+  const role = page.getByTestId('mine-role');
+  await expect(role).not.toHaveText('');
+  const shownRole = await role.textContent();
+  const before = await stored(page, 'profile', 'userType_demo');
+  const id = (JSON.parse(before.profile!) as { id: number }).id;
+  const mapStart = async () => {
+    const settled = Promise.all([
+      settledRequest(page, '/users/permissions'),
+      settledRequest(page, `/users/${id}`),
+    ]);
+    await page.reload();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // The Me tab asks for the permissions when it is first shown.
+    await page.getByTestId('tab-3').click();
+    await settled;
+  };
+  // Each case costs a start of the app: the kinds without wrong types, which these strict records
+  // refuse the same way as a wrong shape.
+  await eachKind(
+    request,
+    KINDS,
+    () => [
+      { path: '/users/permissions', method: 'GET' },
+      { path: `/users/${id}`, method: 'GET' },
+    ],
+    async () => {
+      await mapStart();
+      await page.waitForTimeout(300);
+      expect(await stored(page, 'profile', 'userType_demo')).toEqual(before);
+      // Both loads run in the background: a failure is logged, never shown.
+      expect(await messages(page)).toEqual([]);
+      await expect(role).toHaveText(shownRole!);
+      await expect(page.getByTestId('mine-account')).toHaveText('demo');
+    },
+  );
+  // Recovery: the next start reads both again.
+  await mapStart();
+  await expect(role).toHaveText(shownRole!);
+  expect(await stored(page, 'profile', 'userType_demo')).toEqual(before);
+  expect(errors).toEqual([]);
+});
+
+/** The engine-value model's device: its more menu offers the vehicle condition screen. */
+const KX47_DEVICE = 4;
+
+test('positions: the vehicle condition screen keeps its labels and shows one translated message', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await tapDeviceMarker(page, KX47_DEVICE, 15);
+  await expect(page.getByTestId('home-page')).toHaveAttribute('data-mode', 'track');
+  const screen = page.locator('[data-route="/devices/vehicleconditioninfo"]');
+  const open = async () => {
+    await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Vehicle condition' }).click();
+    await expect(screen.getByTestId('vehicle-row')).toHaveCount(15);
+  };
+  const close = async () => {
+    await screen.getByRole("button", { name: /^back$/i }).click();
+    await expect(screen).toHaveCount(0);
+  };
+  await open();
+  const labels = await screen.locator('.vehicle-row-label').allTextContents();
+  await close();
+  await dismissMessages(page);
+  await eachKind(
+    request,
+    [...KINDS, { label: 'wrong types', rule: { kind: 'wrongTypes' }, text: NETWORK }, TIMED_OUT],
+    () => [{ path: '/positions', method: 'GET' }],
+    async (kind) => {
+      await open();
+      await expectOneMessage(page, kind);
+      expect(await screen.locator('.vehicle-row-label').allTextContents()).toEqual(labels);
+      await close();
+    },
+  );
+  await open();
+  await expect(screen.getByTestId('vehicle-row-value').first()).toHaveText(/^\d+ RPM$/);
+  expect(await messages(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
