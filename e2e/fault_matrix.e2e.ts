@@ -289,6 +289,14 @@ async function eachKind(
   }
 }
 
+/** Closes the toasts on screen: the next one then shows as new, without waiting out the last. */
+async function closeToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
 /** The stored values of these keys (the store's own prefix left off). */
 function stored(page: Page, ...keys: string[]): Promise<Record<string, string | null>> {
   return page.evaluate((keys) => {
@@ -388,6 +396,62 @@ test('positions: the vehicle condition screen keeps its labels and shows one tra
   );
   await open();
   await expect(screen.getByTestId('vehicle-row-value').first()).toHaveText(/^\d+ RPM$/);
+  expect(await messages(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('history: a failed speed chart shows no old chart; a failed replay keeps the map mode and the trace', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await tapDeviceMarker(page, 2, 16);
+  const home = page.getByTestId('home-page');
+  await expect(home).toHaveAttribute('data-mode', 'track');
+  const rule = () => [{ path: '/positions/historys', method: 'GET' }];
+  // Track points are read leniently: numbers sent as texts leave points with no time or place.
+  const WRONG_TYPES: Kind = { label: 'wrong types', rule: { kind: 'wrongTypes' }, text: 'No data~' };
+
+  // The speed chart of the followed device, from its report menu.
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'Report' }).click();
+  await page.getByRole('menuitem', { name: 'Speed' }).click();
+  const chart = top(page);
+  const area = chart.getByTestId('report-chart-area');
+  await chart.getByTestId('report-start-field').click();
+  await pickToday(page, 'Next');
+  await pickToday(page, 'Confirm');
+  await expect(area).toHaveAttribute('data-state', 'chart', { timeout: 20_000 });
+  await dismissMessages(page);
+  await eachKind(request, [...KINDS, WRONG_TYPES], rule, async (kind) => {
+    await chart.getByTestId('report-start-field').click();
+    await pickToday(page, 'Next');
+    await expectOneMessage(page, kind);
+    await expect(area).toHaveAttribute('data-state', kind === WRONG_TYPES ? 'empty' : 'blank');
+  });
+  await chart.getByTestId('report-start-field').click();
+  await pickToday(page, 'Next');
+  await expect(area).toHaveAttribute('data-state', 'chart', { timeout: 20_000 });
+  await chart.getByRole('button', { name: /^back$/i }).click();
+  await expect(page.locator('[data-route="/ChartStatisticsPageRoute"]')).toHaveCount(0);
+
+  // Today's replay: the same toast for every failure, and the map still follows the device.
+  const replayToday = async () => {
+    await closeToasts(page);
+    await page.getByRole('button', { name: 'Playback', exact: true }).click();
+    await page.getByTestId('map-menu-date').getByRole('menuitem', { name: 'Today' }).click();
+  };
+  await dismissMessages(page);
+  await eachKind(request, [...KINDS, WRONG_TYPES], rule, async (kind) => {
+    await replayToday();
+    await expectOneMessage(page, as(kind, 'Load fail'));
+    await expect(home).toHaveAttribute('data-mode', 'track');
+    await expect(page.getByTestId('trace-card-name')).toHaveText('Beijing Taxi 07');
+    await expect(page.getByTestId('playback-bar')).toHaveCount(0);
+  });
+  await replayToday();
+  await expect(home).toHaveAttribute('data-mode', 'playback', { timeout: 20_000 });
   expect(await messages(page)).toEqual([]);
   expect(errors).toEqual([]);
 });
