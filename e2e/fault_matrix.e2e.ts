@@ -74,8 +74,8 @@ async function dismissMessages(page: Page): Promise<void> {
   });
 }
 
-/** Waits for exactly one message, the expected one, then clears it. */
-async function expectOneMessage(page: Page, kind: Kind): Promise<void> {
+/** Waits for exactly one message, the expected one, then clears it and gives it back. */
+async function expectOneMessage(page: Page, kind: Kind): Promise<string> {
   await expect.poll(() => messages(page), { timeout: 15_000 }).toHaveLength(1);
   const [text] = await messages(page);
   if (kind.text === 'server') {
@@ -85,6 +85,7 @@ async function expectOneMessage(page: Page, kind: Kind): Promise<void> {
     expect(text).toBe(kind.text);
   }
   await dismissMessages(page);
+  return text!;
 }
 
 /**
@@ -453,5 +454,87 @@ test('history: a failed speed chart shows no old chart; a failed replay keeps th
   await replayToday();
   await expect(home).toHaveAttribute('data-mode', 'playback', { timeout: 20_000 });
   expect(await messages(page)).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+interface CatalogueHook {
+  __homeMap: { controller: { commandViews: { views: { id: number | null }[] | null } | null } };
+  __routes: { open(name: string, args?: unknown): number };
+}
+
+test('commands: a failed quick, typed or form send never says sent', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await tapDeviceMarker(page, 2);
+  await page.getByTestId('trace-toolbar').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Commands' }).click();
+  const send = top(page);
+  await expect(send.getByTestId('command-row').first()).toBeVisible();
+  const confirm = async () => {
+    await page.locator('ion-alert').getByRole('button', { name: 'Confirm' }).click();
+    await expect(page.locator('ion-alert')).toBeHidden();
+  };
+  // Quick and typed sends take turns; both go out the same way.
+  let turn = 0;
+  const sendOne = async () => {
+    await closeToasts(page);
+    if (turn++ % 2 === 0) {
+      await send.getByTestId('command-row').filter({ hasText: 'Reboot device' }).click();
+    } else {
+      await send.getByTestId('custom-command-input').fill('STATUS#');
+      await send.getByRole('button', { name: 'Send' }).click();
+    }
+    await confirm();
+  };
+  // A reply in another shape still says the command went out: the data of a send is not read.
+  const SENT: Kind = { label: 'a wrong shape', rule: { kind: 'wrongShape' }, text: 'Execution succeed' };
+  const failures = [...KINDS.filter((k) => k.rule.kind !== 'wrongShape'), TIMED_OUT];
+  await eachKind(
+    request,
+    [...failures, SENT],
+    () => [{ path: '/command/v1/send', method: 'POST' }],
+    async (kind) => {
+      await sendOne();
+      const text = await expectOneMessage(page, kind);
+      if (kind !== SENT) expect(text).not.toBe('Execution succeed');
+    },
+  );
+  await sendOne();
+  await expectOneMessage(page, as(KINDS[0]!, 'Execution succeed'));
+
+  // The form command screen sends through the other call.
+  await send.getByRole('button', { name: /^back$/i }).click();
+  await page.waitForFunction(() => (window as unknown as CatalogueHook).__homeMap.controller.commandViews !== null);
+  await page.evaluate(() => {
+    const w = window as unknown as CatalogueHook;
+    const views = w.__homeMap.controller.commandViews!.views ?? [];
+    w.__routes.open('/command', { deviceId: 2, views: views.find((v) => v.id === 5) });
+  });
+  const form = top(page);
+  await expect(form.locator('ion-title')).toHaveText('Upload interval');
+  const save = async () => {
+    await closeToasts(page);
+    await form.getByRole('button', { name: 'Save' }).click();
+  };
+  await eachKind(
+    request,
+    KINDS.filter((k) => k.rule.kind !== 'wrongShape'),
+    () => [{ path: '/command/sendcommand', method: 'POST' }],
+    async (kind) => {
+      await save();
+      expect(await expectOneMessage(page, kind)).not.toMatch(/sent/);
+    },
+  );
+  // In another shape the reply holds no message of the server's: nothing is shown.
+  await setFault(request, { path: '/command/sendcommand', method: 'POST', kind: 'wrongShape' });
+  const answered = settledRequest(page, '/command/sendcommand');
+  await save();
+  await answered;
+  await page.waitForTimeout(300);
+  expect(await messages(page)).toEqual([]);
+  await clearFaults(request);
+  await save();
+  await expectOneMessage(page, as(KINDS[0]!, 'Upload interval: sent'));
   expect(errors).toEqual([]);
 });
