@@ -272,7 +272,6 @@ test('chart report: a failed fetch shows one translated message and no old resul
 
 /** Where a call's screen shows the same text for every failure, or shows nothing. */
 const as = (kind: Kind, text: string): Kind => ({ ...kind, text });
-const SILENT = '';
 
 /** Runs each kind as a step: the fault for one request, the action, then the case's checks. */
 async function eachKind(
@@ -536,5 +535,90 @@ test('commands: a failed quick, typed or form send never says sent', async ({ pa
   await clearFaults(request);
   await save();
   await expectOneMessage(page, as(KINDS[0]!, 'Upload interval: sent'));
+  expect(errors).toEqual([]);
+});
+
+/** The demo account's fence names as the server holds them. */
+async function serverFenceNames(request: APIRequestContext): Promise<string[]> {
+  const login = await request.post('/users/login', {
+    data: { account: 'demo', password: 'demo123', client: 1, lang: 'en' },
+  });
+  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const reply = await request.get('/geofences', { headers: { token } });
+  return ((await reply.json()) as { data: { name: string }[] }).data.map((f) => f.name);
+}
+
+test('geofence save: a failed add or edit keeps the editor, its drawing and the list; a timed-out add shows the server records on the next load', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  const list = page.locator('[data-route="/FenceSetPageRoute"]');
+  const editor = page.locator('[data-route="/FenceAddPageRoute"]');
+  const names = () => list.locator('.fence-list-row-name').allTextContents();
+  await openRoute(page, '/FenceSetPageRoute');
+  await expect(list.getByTestId('fence-row')).toHaveCount(8);
+  const shown = await names();
+
+  // A new circle. Replies in another shape or with texts for numbers come after the server wrote
+  // the fence: they are the edit's cases below.
+  await list.getByTestId('fence-add').click();
+  await page.waitForFunction(() => '__fenceMap' in window);
+  await editor.getByTestId('fence-name').fill('Depot');
+  const save = async () => {
+    await closeToasts(page);
+    await editor.getByTestId('fence-sure').click();
+  };
+  const kept = async () => {
+    await expect(editor).toHaveCount(1);
+    await expect(editor.getByTestId('fence-name')).toHaveValue('Depot');
+    await expect(editor.getByTestId('fence-shape-circle')).toHaveAttribute('aria-pressed', 'true');
+    await expect(editor.getByTestId('fence-radius-text')).toHaveText('100m');
+    expect(await names()).toEqual(shown);
+  };
+  await eachKind(
+    request,
+    [...KINDS.filter((k) => k.rule.kind !== 'wrongShape'), TIMED_OUT],
+    () => [{ path: '/geofences', method: 'POST' }],
+    async (kind) => {
+      await save();
+      await expectOneMessage(page, kind);
+      await kept();
+    },
+  );
+  // Whatever the server made of the timed-out add, the phone wrote nothing of it, and the next load
+  // of the list shows the server's records.
+  await page.waitForTimeout(1_500);
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect(editor).toHaveCount(0);
+  expect(await names()).toEqual(shown);
+  await list.getByRole('button', { name: 'Back' }).click();
+  await openRoute(page, '/FenceSetPageRoute');
+  await expect.poll(names).toEqual(await serverFenceNames(request));
+
+  // An edit of an existing polygon.
+  await list.getByText('Pudong logistics zone').click();
+  const name = editor.getByTestId('fence-name');
+  await expect(name).toHaveValue('Pudong logistics zone');
+  await expect(editor.locator('[data-vertex-key]')).toHaveCount(4);
+  await name.fill('Pudong zone B');
+  const before = await names();
+  await eachKind(
+    request,
+    KINDS,
+    () => [{ path: '/geofences/2', method: 'PUT' }],
+    async (kind) => {
+      await save();
+      await expectOneMessage(page, kind);
+      await expect(name).toHaveValue('Pudong zone B');
+      await expect(editor.locator('[data-vertex-key]')).toHaveCount(4);
+      expect(await names()).toEqual(before);
+    },
+  );
+  await save();
+  await expectOneMessage(page, as(KINDS[0]!, 'Update successfully'));
+  await expect.poll(names).toContain('Pudong zone B');
   expect(errors).toEqual([]);
 });
