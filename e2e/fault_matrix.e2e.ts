@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openRoute } from './routes';
+import { openRoute, routeStack } from './routes';
+import { pickDaysAgo } from './report_pickers';
 import { signInToMap } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
 
@@ -291,9 +292,7 @@ async function eachKind(
 
 /** Closes the toasts on screen: the next one then shows as new, without waiting out the last. */
 async function closeToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())),
-  );
+  await page.evaluate(() => Promise.all([...document.querySelectorAll('ion-toast')].map((t) => t.dismiss())));
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
@@ -376,7 +375,7 @@ test('positions: the vehicle condition screen keeps its labels and shows one tra
     await expect(screen.getByTestId('vehicle-row')).toHaveCount(15);
   };
   const close = async () => {
-    await screen.getByRole("button", { name: /^back$/i }).click();
+    await screen.getByRole('button', { name: /^back$/i }).click();
     await expect(screen).toHaveCount(0);
   };
   await open();
@@ -504,7 +503,9 @@ test('commands: a failed quick, typed or form send never says sent', async ({ pa
 
   // The form command screen sends through the other call.
   await send.getByRole('button', { name: /^back$/i }).click();
-  await page.waitForFunction(() => (window as unknown as CatalogueHook).__homeMap.controller.commandViews !== null);
+  await page.waitForFunction(
+    () => (window as unknown as CatalogueHook).__homeMap.controller.commandViews !== null,
+  );
   await page.evaluate(() => {
     const w = window as unknown as CatalogueHook;
     const views = w.__homeMap.controller.commandViews!.views ?? [];
@@ -620,5 +621,107 @@ test('geofence save: a failed add or edit keeps the editor, its drawing and the 
   await save();
   await expectOneMessage(page, as(KINDS[0]!, 'Update successfully'));
   await expect.poll(names).toContain('Pudong zone B');
+  expect(errors).toEqual([]);
+});
+
+test('report fetch: a failed trip summary or stays page shows no old result', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  const WRONG_TYPES: Kind = { label: 'wrong types', rule: { kind: 'wrongTypes' }, text: NETWORK };
+  const report = { deviceId: 1, deviceName: 'Truck', showSelectDeviceRow: false };
+  const fetchToday = async (screen: ReturnType<typeof top>) => {
+    await closeToasts(page);
+    await screen.getByTestId('report-start-field').click();
+    await pickToday(page, 'Next');
+  };
+
+  // The summary shows one text for every failure.
+  await openRoute(page, '/StatisticsOverviewPageRoute', {
+    ...report,
+    title: 'Trip',
+    detailTitle: 'Trip Details',
+    type: 'trip',
+  });
+  const summary = top(page);
+  const cells = summary.getByTestId('summary-value');
+  await summary.getByTestId('report-start-field').click();
+  await pickToday(page, 'Next');
+  await pickToday(page, 'Confirm');
+  await expect(cells).toHaveCount(5);
+  await dismissMessages(page);
+  await eachKind(
+    request,
+    [...KINDS, WRONG_TYPES],
+    () => [{ path: '/statistics/trip/summary', method: 'POST' }],
+    async (kind) => {
+      await fetchToday(summary);
+      await expectOneMessage(page, as(kind, 'Page missing'));
+      await expect(cells).toHaveCount(0);
+    },
+  );
+  await fetchToday(summary);
+  await expect(cells).toHaveCount(5);
+  await summary.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await openRoute(page, '/StopStatisticsPageRoute', { ...report, title: 'Stay', type: 'stopStatistics' });
+  const stays = top(page);
+  const rows = stays.getByTestId('stay-list');
+  // Stays are asked for by the minute: two days back to now hold some.
+  const fetchStays = async () => {
+    await closeToasts(page);
+    await stays.getByTestId('report-start-field').click();
+    await pickDaysAgo(page, 2, 'Next');
+  };
+  await fetchStays();
+  await pickDaysAgo(page, 0, 'Confirm');
+  await expect(rows).toHaveAttribute('data-rows', /^[1-9]/);
+  await dismissMessages(page);
+  // Stay records are read leniently: texts for numbers are not a failure of the page.
+  await eachKind(
+    request,
+    KINDS,
+    () => [{ path: '/statistics/stop', method: 'GET' }],
+    async (kind) => {
+      await fetchStays();
+      await expectOneMessage(page, kind);
+      await expect(rows).toHaveAttribute('data-rows', '0');
+    },
+  );
+  await fetchStays();
+  await expect(rows).toHaveAttribute('data-rows', /^[1-9]/);
+  expect(errors).toEqual([]);
+});
+
+test('device list: a 401 on a reload returns to sign-in once, and nothing else', async ({
+  page,
+  request,
+}) => {
+  const errors = watchErrors(page);
+  await signInToMap(page);
+  await page.waitForFunction(() => (window as unknown as Hook).__homeMap.controller.devices.length > 0);
+  await dismissMessages(page);
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) navigations.push(frame.url());
+  });
+  // Two reloads meet it at nearly the same time.
+  await request.post('/__test/faults', {
+    data: { path: '/devices', method: 'GET', kind: 'code', code: 401, times: 2 },
+  });
+  await page.evaluate(() => {
+    const c = (window as unknown as Hook).__homeMap.controller;
+    void c.fetchAllDevice();
+    void c.fetchAllDevice();
+  });
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.waitForTimeout(1_200);
+  expect(await routeStack(page)).toEqual(['/login']);
+  expect(
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => /isLogin|token|currentUser/i.test(k))),
+  ).toEqual([]);
+  expect(await messages(page)).toEqual([]);
+  expect(navigations).toEqual([]);
+  await clearFaults(request);
   expect(errors).toEqual([]);
 });
