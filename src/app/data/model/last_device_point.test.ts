@@ -25,12 +25,24 @@ describe('lastPointOfDevice', () => {
       items: [point(4, { speed: 4 }), point(4, { attributes: '{broken' })],
       speed: 4,
     },
-    { what: 'a device id given as text is not that device', items: [point('4')], speed: undefined },
+    {
+      what: 'a device id given as text is not that device',
+      items: [point('4'), point(5)],
+      speed: undefined,
+    },
     { what: 'no point of the device', items: [point(5)], speed: undefined },
     { what: 'an empty answer', items: [], speed: undefined },
   ])('$what', ({ items, speed }) => {
     const found = lastPointOfDevice(items, 4);
     expect(found?.speed).toBe(speed);
     if (found) expect(found.attributes?.rpm).toBe('1000');
+  });
+
+  // Numbers sent as texts make every entry unreadable: that is a failed answer, not "no point".
+  it.each([
+    { what: 'every device id a text', items: [point('4'), point('5')] },
+    { what: 'no entry a record', items: ['junk', 7, [point(4)]] },
+  ])('fails when $what', ({ items }) => {
+    expect(() => lastPointOfDevice(items, 4)).toThrow('badNetwork');
   });
 });

@@ -494,6 +494,11 @@ describe('loading', () => {
     ['a failed request toasts and stays empty', new Error('boom'), ['Load fail']],
     ['no points leaves the mode as it was', [], []],
     ['no data leaves the mode as it was', null, []],
+    [
+      'points none of which has a place fail like a bad answer',
+      [new Historys({ deviceId: 7, time: 1 }), new Historys({ deviceId: 7, latitude: 31 })],
+      ['Load fail'],
+    ],
   ])('%s', async (_name, answer, toasts) => {
     const r = rig();
     const done = r.playback.initPlaybackData(false);

@@ -233,6 +233,13 @@ export class PlaybackController implements PlaybackEngine {
     // A newer load, a reset or another followed device made this answer stale.
     if (generation !== this._generation || host.selectedDeviceId !== deviceId) return;
     if (data === null) return;
+    // Points read leniently may all have lost their place (numbers sent as texts): nothing to replay,
+    // so it fails like an unreadable answer and the map keeps following the device.
+    if (data.length > 0 && !data.some((p) => p.hasPosition())) {
+      this._deps.toast(tr('loadFail'));
+      Log.warning(`history track of ${imei}: none of its ${data.length} points has a place`);
+      return;
+    }
     Log.info(`history track of ${imei}: ${data.length} points, ${this.startTime} to ${this.endTime}`);
     this._applyTrack(data);
   }

@@ -12,7 +12,7 @@ import {
   type ReportArguments,
   type ReportScreenDeps,
 } from '../common/report_screen';
-import { summaryCells, summaryTypeOf, type SummaryCell } from './summary_rules';
+import { checkedSummary, summaryCells, summaryTypeOf, type SummaryCell } from './summary_rules';
 
 export interface StatisticsOverviewDeps extends ReportScreenDeps {
   devicesRepository?: Pick<IDevicesRepository, 'offlineSummaryData' | 'tripSummaryData' | 'accSummaryData'>;
@@ -87,9 +87,11 @@ export class StatisticsOverviewController extends ReportScreenController {
           : repo.accSummaryData(imei, this.startTime, this.endTime);
     ask
       .then((payload) => {
+        // An unreadable payload fails before the query ends, so it shows as a failure.
+        const summary = checkedSummary(this.type, payload);
         if (!this.endQuery(token)) return;
         runInAction(() => {
-          this.summary = payload ?? {};
+          this.summary = summary;
           this.loaded = true;
         });
       })

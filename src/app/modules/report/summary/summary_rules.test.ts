@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Devices } from '../../../data/model/devices';
 import { StopStaticModel } from '../../../data/model/stop_static_model';
 import {
+  checkedSummary,
   detailCells,
   detailColumns,
   displayMileage,
@@ -210,5 +211,27 @@ describe('replay range', () => {
   it('has none without start or end', () => {
     expect(replayRange(null, 1)).toBeNull();
     expect(replayRange(1, null)).toBeNull();
+  });
+});
+
+describe('checkedSummary', () => {
+  it.each([
+    { what: 'a list', payload: [{ count: 3 }] },
+    { what: 'a text', payload: 'unexpected text' },
+    { what: 'a count sent as text', payload: { count: '3', allSecond: 60 } },
+  ])('refuses $what', ({ payload }) => {
+    expect(() => checkedSummary('trip', payload)).toThrow('badNetwork');
+  });
+
+  it.each([
+    { what: 'null as an empty summary', payload: null, read: {} },
+    { what: 'missing keys', payload: { count: 3 }, read: { count: 3 } },
+    {
+      what: 'a text under a key the card does not show',
+      payload: { count: 3, note: 'x' },
+      read: { count: 3, note: 'x' },
+    },
+  ])('reads $what', ({ payload, read }) => {
+    expect(checkedSummary('trip', payload)).toEqual(read);
   });
 });

@@ -1,5 +1,6 @@
 import type { Devices } from '../../../data/model/devices';
 import type { StopStaticModel } from '../../../data/model/stop_static_model';
+import { ReplyShapeError } from '../../../data/reply_errors';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 
 export type SummaryType = 'offline' | 'trip' | 'acc';
@@ -54,6 +55,24 @@ const CELLS: Record<SummaryType, readonly CellRule[]> = {
     [['eventAccOn', 'totalDuration'], 'accOnSecond', 'duration'],
   ],
 };
+
+/**
+ * The payload as the card reads it: null is a summary with nothing in it; anything but an object, or
+ * a number of the card sent as another kind, is an answer the card cannot show (never zeros).
+ */
+export function checkedSummary(type: string, payload: unknown): Record<string, unknown> {
+  if (payload === null || payload === undefined) return {};
+  if (typeof payload !== 'object' || Array.isArray(payload))
+    throw new ReplyShapeError('summary', 'object', payload);
+  const record = payload as Record<string, unknown>;
+  const kind = summaryTypeOf(type);
+  for (const [, key] of kind === null ? [] : CELLS[kind]) {
+    const value = record[key];
+    if (value !== null && value !== undefined && typeof value !== 'number')
+      throw new ReplyShapeError(`summary.${key}`, 'number', value);
+  }
+  return record;
+}
 
 /** The summary card's cells in order; none without a summary or for an unknown type. */
 export function summaryCells(
