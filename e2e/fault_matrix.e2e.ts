@@ -129,33 +129,49 @@ test.beforeEach(async ({ page, request }) => {
   });
 });
 
-test('sign-in: each fault keeps the form, stores no session and shows one translated message', async ({
-  page,
-  request,
-}) => {
-  test.setTimeout(120_000);
-  const errors = watchErrors(page);
-  await page.goto('/');
-  await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('login-account').fill('demo');
-  await page.getByTestId('login-password').fill('demo123');
-  for (const kind of [...KINDS, TIMED_OUT]) {
-    await test.step(kind.label, async () => {
-      await setFault(request, { path: '/users/login', method: 'POST', ...kind.rule });
-      await page.getByTestId('login-button').click();
-      await expectOneMessage(page, kind);
-      await clearFaults(request);
-      await expect(page.getByTestId('login-page')).toBeVisible();
-      await expect(page.getByTestId('login-account')).toHaveValue('demo');
-      expect(
-        await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|currentUser/i.test(k))),
-      ).toEqual([]);
-    });
-  }
-  await page.getByTestId('login-button').click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
-  expect(errors).toEqual([]);
-});
+/** The sign-in's kinds run in English and again in a second language, whose table gives the app's texts. */
+const SIGN_IN_LANGUAGES = [
+  { code: 'en', network: NETWORK },
+  { code: 'de', network: 'Netzwerkfehler, bitte später erneut versuchen' },
+];
+
+for (const language of SIGN_IN_LANGUAGES) {
+  test(`sign-in (${language.code}): each fault keeps the form, stores no session and shows one translated message`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    const errors = watchErrors(page);
+    await page.addInitScript((code) => {
+      if (!localStorage.getItem('CapacitorStorage.locale')) {
+        localStorage.setItem('CapacitorStorage.locale', JSON.stringify(code));
+      }
+    }, language.code);
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('login-account').fill('demo');
+    await page.getByTestId('login-password').fill('demo123');
+    const kinds = [...KINDS, TIMED_OUT].map((k) =>
+      k.text === NETWORK ? { ...k, text: language.network } : k,
+    );
+    for (const kind of kinds) {
+      await test.step(kind.label, async () => {
+        await setFault(request, { path: '/users/login', method: 'POST', ...kind.rule });
+        await page.getByTestId('login-button').click();
+        await expectOneMessage(page, kind);
+        await clearFaults(request);
+        await expect(page.getByTestId('login-page')).toBeVisible();
+        await expect(page.getByTestId('login-account')).toHaveValue('demo');
+        expect(
+          await page.evaluate(() => Object.keys(localStorage).filter((k) => /token|currentUser/i.test(k))),
+        ).toEqual([]);
+      });
+    }
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+}
 
 test('device list: the first failed load shows its text once; later reloads keep the devices silently', async ({
   page,
