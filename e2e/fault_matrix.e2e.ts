@@ -595,9 +595,15 @@ test('geofence save: a failed add or edit keeps the editor, its drawing and the 
     await expect(editor.getByTestId('fence-radius-text')).toHaveText('100m');
     expect(await names()).toEqual(shown);
   };
+  // Last, an add the server writes but answers only after the time-out.
+  const LATE: Kind = {
+    label: 'a write answered past the time-out',
+    rule: { kind: 'lateAnswer', delayMs: 6_000 },
+    text: NETWORK,
+  };
   await eachKind(
     request,
-    [...KINDS.filter((k) => k.rule.kind !== 'wrongShape'), TIMED_OUT],
+    [...KINDS.filter((k) => k.rule.kind !== 'wrongShape'), LATE],
     () => [{ path: '/geofences', method: 'POST' }],
     async (kind) => {
       await save();
@@ -605,15 +611,17 @@ test('geofence save: a failed add or edit keeps the editor, its drawing and the 
       await kept();
     },
   );
-  // Whatever the server made of the timed-out add, the phone wrote nothing of it, and the next load
-  // of the list shows the server's records.
+  // The server holds the late add; the phone wrote nothing of it, and the next load of the list
+  // shows the server's records.
   await page.waitForTimeout(1_500);
+  const onServer = await serverFenceNames(request);
+  expect(onServer).toContain('Depot');
   await editor.getByRole('button', { name: 'Back' }).click();
   await expect(editor).toHaveCount(0);
   expect(await names()).toEqual(shown);
   await list.getByRole('button', { name: 'Back' }).click();
   await openRoute(page, '/FenceSetPageRoute');
-  await expect.poll(names).toEqual(await serverFenceNames(request));
+  await expect.poll(names).toEqual(onServer);
 
   // An edit of an existing polygon.
   await list.getByText('Pudong logistics zone').click();

@@ -8,6 +8,7 @@ export const FAULT_KINDS = [
   'html',
   'empty',
   'delay',
+  'lateAnswer',
   'wrongTypes',
   'wrongShape',
   'drop',
@@ -111,8 +112,8 @@ export function validateRule(value: unknown): FaultRule {
     }
     rule.delayMs = Math.min(v.delayMs, MAX_DELAY_MS);
   }
-  if (kind === 'delay' && rule.delayMs === undefined)
-    throw new FaultRuleError('kind "delay" needs "delayMs"');
+  if ((kind === 'delay' || kind === 'lateAnswer') && rule.delayMs === undefined)
+    throw new FaultRuleError(`kind "${kind}" needs "delayMs"`);
   if (v.shape !== undefined) {
     if (kind !== 'wrongShape' || !(WRONG_SHAPES as readonly unknown[]).includes(v.shape)) {
       throw new FaultRuleError(`"shape" is for kind "wrongShape": one of ${WRONG_SHAPES.join(', ')}`);

@@ -160,6 +160,20 @@ describe('the fault switch', () => {
     expect((await pending).json.code).toBe(0);
   });
 
+  it('writes at once for a late answer and only then holds the reply back', async () => {
+    c.handle.faults.set({ path: '/groups', method: 'POST', kind: 'lateAnswer', delayMs: 150, times: 1 });
+    let settled = false;
+    const pending = c.post('/groups', { groupId: 0, id: 0, name: 'Late', uuid: '' }).then((r) => {
+      settled = true;
+      return r;
+    });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    const groups = (await c.get('/groups')).json.data as { name: string }[];
+    expect(groups.map((g) => g.name)).toContain('Late');
+    expect((await pending).json.code).toBe(0);
+  });
+
   it('is driven over HTTP too, and refuses malformed rules', async () => {
     const set = await c.post('/__test/faults', { path: '/users', kind: 'code', code: 404, times: 2 }, null);
     expect(set.json.code).toBe(0);
@@ -174,6 +188,7 @@ describe('the fault switch', () => {
       { path: '/x', kind: 'explode' },
       { path: '/x', kind: 'http', code: 200 },
       { path: '/x', kind: 'delay' },
+      { path: '/x', kind: 'lateAnswer' },
       { path: '/x', kind: 'wrongShape', shape: 'upside-down' },
       { path: '/x', kind: 'code', code: 1, shape: 'null' },
     ]) {

@@ -222,6 +222,20 @@ function installCors(app: FastifyInstance): void {
 
 const wrongTypeRequests = new WeakSet<FastifyRequest>();
 const wrongShapeRequests = new WeakMap<FastifyRequest, FaultRule>();
+const lateRequests = new WeakMap<FastifyRequest, number>();
+
+/** Waits `ms`, or less when the test server is reset or closed. */
+function heldFor(ms: number, pendingDelays: Set<() => void>): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, ms);
+    function done(): void {
+      clearTimeout(timer);
+      pendingDelays.delete(done);
+      resolve();
+    }
+    pendingDelays.add(done);
+  });
+}
 
 /** A rule on the live path refuses the connection: 'http' with its status, any other kind unanswered. */
 function refuseUpgrade(faults: FaultSwitch, url: string, socket: Duplex): boolean {
@@ -266,15 +280,11 @@ function installFaults(app: FastifyInstance, faults: FaultSwitch, pendingDelays:
           .send('');
         return reply;
       case 'delay':
-        await new Promise<void>((resolve) => {
-          const timer = setTimeout(done, rule.delayMs);
-          function done(): void {
-            clearTimeout(timer);
-            pendingDelays.delete(done);
-            resolve();
-          }
-          pendingDelays.add(done);
-        });
+        await heldFor(rule.delayMs!, pendingDelays);
+        return;
+      case 'lateAnswer':
+        // Handled at once (a write lands), only its answer comes late.
+        lateRequests.set(req, rule.delayMs!);
         return;
       case 'wrongTypes':
         wrongTypeRequests.add(req);
@@ -290,6 +300,8 @@ function installFaults(app: FastifyInstance, faults: FaultSwitch, pendingDelays:
     }
   });
   app.addHook('onSend', async (req, reply, payload) => {
+    const late = lateRequests.get(req);
+    if (late !== undefined) await heldFor(late, pendingDelays);
     const shapeRule = wrongShapeRequests.get(req);
     const change = wrongTypeRequests.has(req)
       ? withWrongTypes
