@@ -261,6 +261,19 @@ test('hostile and long names are text on every screen that shows them', async ({
     await back(page);
   });
 
+  await test.step('a report titled with the device name', async () => {
+    await openRoute(page, '/StopStatisticsPageRoute', {
+      title: 'Stay',
+      type: 'stopStatistics',
+      deviceId: RECORDS_DEVICE,
+      deviceName: LONG_SOLID,
+      showSelectDeviceRow: false,
+    });
+    await expectScreen(page, [{ locator: top(page).locator('ion-title'), name: `Stay(${LONG_SOLID})` }]);
+    await expectInsideScreen(top(page).getByTestId('report-start-field'));
+    await back(page);
+  });
+
   await test.step('groups and a group of devices', async () => {
     await page.getByTestId('tab-3').click();
     await page.getByTestId('mine-row-1').click();
