@@ -156,6 +156,26 @@ test('hostile and long names are text on every screen that shows them', async ({
     await page.evaluate(() => (window as unknown as Hook).__homeMap.controller.showOrHindDeviceName());
   });
 
+  await test.step('map: the group picker', async () => {
+    await page.getByRole('button', { name: 'My Groups' }).click();
+    const picker = page.getByTestId('group-picker');
+    await expect(picker).toBeVisible();
+    const row = (name: string) => picker.getByTestId('group-row').filter({ hasText: name });
+    const named = (name: string) => ({
+      locator: row(name).locator('.home-group-row-name'),
+      name: new RegExp(`^${escape(name)}\\(\\d+\\)$`),
+    });
+    await expectScreen(page, [named(MARKUP), named(LONG_SOLID), named(LONG_BLANKS)]);
+    const check = row(LONG_SOLID).getByRole('checkbox');
+    await expectInsideScreen(check);
+    await check.click();
+    await expect(check).toHaveAttribute('aria-checked', 'false');
+    await check.click();
+    await expect(check).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+  });
+
   await test.step('Devices tab: group sections and device rows', async () => {
     await page.getByTestId('tab-1').click();
     const tab = page.getByTestId('tab-page-devices');
