@@ -76,7 +76,7 @@ async function expectChannelWorks(page: Page, request: APIRequestContext): Promi
   await expect.poll(() => liveClients(request), { timeout: 15_000 }).toBe(1);
   const probe = probeFrame();
   await sendFrames(request, [probe.text]);
-  await expect.poll(async () => (await markerOf(page, PROBE))?.latitude).toBe(probe.latitude);
+  await expect.poll(() => markerOf(page, PROBE)).toEqual({ latitude: probe.latitude, speed: 7 });
   expect(await liveClients(request)).toBe(1);
 }
 
@@ -145,7 +145,7 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
       const warned = warnings.length;
       const probe = probeFrame();
       await sendFrames(request, [bad.text, probe.text]);
-      await expect.poll(async () => (await markerOf(page, PROBE))?.latitude).toBe(probe.latitude);
+      await expect.poll(() => markerOf(page, PROBE)).toEqual({ latitude: probe.latitude, speed: 7 });
       expect(await markerOf(page, BYSTANDER)).toEqual(bystander);
       expect(await markerCount(page)).toBe(markers);
       // Nothing is shown for a bad frame; it is logged.
@@ -178,7 +178,7 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
       frame.positions[0]!.name = name;
       const events = [{ id: 1, deviceId: PROBE, event: name, time: Date.now() }];
       await sendFrames(request, [JSON.stringify({ events, ...frame })]);
-      await expect.poll(async () => (await markerOf(page, PROBE))?.latitude).toBe(probe.latitude);
+      await expect.poll(() => markerOf(page, PROBE)).toEqual({ latitude: probe.latitude, speed: 7 });
       await page.evaluate(
         ([d]) => {
           const { map, controller } = (window as unknown as LiveHook).__homeMap;

@@ -33,6 +33,7 @@ interface Hook {
     map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
     controller: {
       deviceMarkers: Map<number, { point: { lat: number; lng: number } }>;
+      selectedDeviceId: number | null;
       showDeviceName: boolean;
       showOrHindDeviceName(): void;
     };
@@ -331,6 +332,23 @@ test('hostile and long names are text on every screen that shows them', async ({
     }
     await expectInsideScreen(row(LONG_SOLID).locator('.fence-list-row-main ion-icon'));
     await expectInsideScreen(fences.getByTestId('fence-add'));
+    await back(page);
+
+    // The fences of the device selected on the map, to tick.
+    await page.evaluate(
+      (id) => ((window as unknown as Hook).__homeMap.controller.selectedDeviceId = id),
+      MOVING_DEVICE,
+    );
+    await openRoute(page, '/DeviceFenceBindPageRoute');
+    const bind = page.locator('[data-route="/DeviceFenceBindPageRoute"]');
+    const check = (name: string) => ({
+      locator: bind.getByTestId('check-row').filter({ hasText: name }).locator('.fence-check-row-name'),
+      name,
+    });
+    await expectScreen(page, [check(MARKUP), check(LONG_SOLID), check(LONG_BLANKS)]);
+    await expectInsideScreen(
+      bind.getByTestId('check-row').filter({ hasText: LONG_SOLID }).locator('.fence-check-box'),
+    );
     await back(page);
   });
 
