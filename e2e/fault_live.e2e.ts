@@ -41,6 +41,12 @@ async function liveClients(request: APIRequestContext): Promise<number> {
   return ((await (await request.get('/__test/live')).json()) as { data: { clients: number } }).data.clients;
 }
 
+/** Ends the page's connection from the server's side; it had exactly one. */
+async function dropLive(request: APIRequestContext, mode: 'close' | 'terminate'): Promise<void> {
+  const reply = await request.post('/__test/live/drop', { data: { mode } });
+  expect(((await reply.json()) as { data: { dropped: number } }).data.dropped).toBe(1);
+}
+
 let staged = 0;
 
 /** Sends frames' exact texts to the page's connection, in order. */
@@ -207,12 +213,12 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
   const DROPS: { label: string; cut(): Promise<unknown>; heal(): Promise<unknown> }[] = [
     {
       label: 'closed by the server',
-      cut: () => request.post('/__test/live/drop', { data: { mode: 'close' } }),
+      cut: () => dropLive(request, 'close'),
       heal: async () => {},
     },
     {
       label: 'terminated',
-      cut: () => request.post('/__test/live/drop', { data: { mode: 'terminate' } }),
+      cut: () => dropLive(request, 'terminate'),
       heal: async () => {},
     },
     {
@@ -221,7 +227,7 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
         await request.post('/__test/faults', {
           data: { path: '/websocket/*', kind: 'http', code: 503, times: 2 },
         });
-        await request.post('/__test/live/drop', { data: { mode: 'close' } });
+        await dropLive(request, 'close');
       },
       heal: () => expect.poll(() => faultsLeft(request), { timeout: 20_000 }).toEqual([]),
     },
@@ -229,7 +235,7 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
       label: 'refused until cleared',
       cut: async () => {
         await request.post('/__test/faults', { data: { path: '/websocket/*', kind: 'drop', times: 100 } });
-        await request.post('/__test/live/drop', { data: { mode: 'terminate' } });
+        await dropLive(request, 'terminate');
         // The app keeps trying while refused: two attempts went to the rule.
         await expect
           .poll(async () => (await faultsLeft(request))[0]?.times, { timeout: 20_000 })
