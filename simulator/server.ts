@@ -18,6 +18,7 @@ import {
   type FaultRule,
 } from './faults.ts';
 import { LiveChannel } from './live.ts';
+import { applyNames, validateNames } from './names.ts';
 import { registerCommandRoutes } from './routes/commands.ts';
 import { UNAUTHORIZED_MSG, type RouteContext } from './routes/context.ts';
 import { registerDeviceRoutes } from './routes/devices.ts';
@@ -391,6 +392,12 @@ function registerTestRoutes(app: FastifyInstance, deps: TestRouteDeps): void {
   app.post('/__test/reset', (_req, reply) =>
     answer(reply, () => {
       deps.reset();
+      return null;
+    }),
+  );
+  app.post('/__test/names', (req, reply) =>
+    answer(reply, () => {
+      applyNames(deps.ctx.state(), validateNames(req.body));
       return null;
     }),
   );

@@ -24,6 +24,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import type * as IonicReact from '@ionic/react';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { createElement, type ComponentProps, type ReactElement } from 'react';
+import { tr } from './translations';
 
 /** Ionic's global set-up, as @ionic/react's `setupIonicReact` does it. */
 export function setupIonic(config: IonicConfig = {}): void {
@@ -90,7 +91,8 @@ export async function dismissToast(): Promise<void> {
 /** Ionic's loading indicator, through its controller; the caller dismisses what it presented. */
 export async function presentLoading(): Promise<HTMLIonLoadingElement> {
   defineLoading();
-  const loading = await loadingController.create({});
+  // Spinner only: the dialog still needs a name for screen readers.
+  const loading = await loadingController.create({ htmlAttributes: { 'aria-label': tr('loading') } });
   await loading.present();
   return loading;
 }

@@ -3,6 +3,7 @@ import { autorun, type IReactionDisposer } from 'mobx';
 import type { AreaPoint } from '../../data/model/fence_area_text';
 import { Gcj02 } from '../home/map/gcj02_crs';
 import type { FenceAddController } from './fence_add_controller';
+import { removeMap } from '../../utils/leaflet_teardown';
 
 const FILL = { color: '#ff6b6b', weight: 2, fillColor: '#ff8a8a', fillOpacity: 0.3 };
 export const VERTEX_KEY_PREFIX = 'dragIndexvalue_';
@@ -128,7 +129,7 @@ export class FenceEditorMap {
     const container = this.map.getContainer();
     container.removeEventListener('pointerdown', this._gesture);
     container.removeEventListener('wheel', this._gesture);
-    this.map.remove();
+    removeMap(this.map);
   }
 
   private _show(layer: L.Layer, shown: boolean): void {

@@ -18,6 +18,7 @@ import {
 } from './detail_map';
 import { MessageDetailController } from './message_detail_controller';
 import { detailTitleKey } from './message_detail_model';
+import { removeMap } from '../../utils/leaflet_teardown';
 import './message_detail_page.css';
 
 const FENCE_FILL = '#F7C6C6';
@@ -94,7 +95,7 @@ function useDetailMap(controller: MessageDetailController, host: React.RefObject
     return () => {
       stopRefit();
       for (const dispose of disposers) dispose();
-      map.remove();
+      removeMap(map);
     };
   }, [controller, host]);
 }

@@ -17,6 +17,7 @@ import { createHomePanes, HomePanes } from './layers/panes';
 import { TileLayers } from './layers/tile_layers';
 import { TraceLayer } from './layers/trace_layer';
 import { createPlaybackLayer } from './playback/playback_track_layer';
+import { removeMap } from '../../../utils/leaflet_teardown';
 
 export const MIN_ZOOM = 2.6;
 export const MAX_ZOOM = 18;
@@ -127,7 +128,7 @@ export class HomeMapView {
     this._trace.destroy();
     this._playback.destroy();
     this.map.off('moveend resize', this._onViewChanged);
-    this.map.remove();
+    removeMap(this.map);
   }
 
   private _watch(): void {

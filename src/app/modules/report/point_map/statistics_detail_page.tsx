@@ -16,6 +16,7 @@ import {
   refitOnResize,
 } from '../../message/detail_map';
 import { StatisticsDetailController } from './statistics_detail_controller';
+import { removeMap } from '../../../utils/leaflet_teardown';
 
 /** One report position on a map with the device's icon and name. */
 export const StatisticsDetailPage = observer(function StatisticsDetailPage() {
@@ -51,7 +52,7 @@ export const StatisticsDetailPage = observer(function StatisticsDetailPage() {
     return () => {
       stopRefit();
       for (const dispose of disposers) dispose();
-      map.remove();
+      removeMap(map);
     };
   }, [controller]);
   return (
