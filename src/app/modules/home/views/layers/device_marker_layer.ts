@@ -154,10 +154,10 @@ function sameView(a: ClusterView, b: ClusterView): boolean {
 
 /**
  * The device markers: clustered while the map's zoom rounded up is at most 3, one marker each
- * deeper. Only markers within the view exist in the page, as plain elements in one layer of the map's
- * marker pane; each update touches only the markers whose point or look changed, a pan touches
- * none (the pane moves), an animated zoom scales the layer as one picture and places them anew at
- * its end.
+ * deeper. Only markers within the view are drawn, in one layer of the map's marker pane: plain device
+ * markers on one canvas, clusters, markers with their pop-up and the followed device as elements,
+ * of which each update touches only those whose point or look changed. A pan touches none (the
+ * pane moves); an animated zoom scales the layer as one picture and places them anew at its end.
  */
 export class DeviceMarkerLayer {
   private readonly _map: L.Map;
