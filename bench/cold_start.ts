@@ -62,7 +62,11 @@ function watchStart(): void {
     if (state.formAt === undefined && formReady()) state.formAt = performance.now();
     if (state.loginAt !== undefined && state.markersAt === undefined) {
       const layer = document.querySelector('.home-marker-layer');
-      if (layer !== null && layer.childElementCount > 0) {
+      // The canvas counts the markers it draws; every other child is one marker or cluster.
+      const canvas = layer?.querySelector<HTMLElement>('.home-marker-canvas');
+      const drawn =
+        layer === null ? 0 : layer.childElementCount - (canvas ? 1 - Number(canvas.dataset.count ?? 0) : 0);
+      if (drawn > 0) {
         // This frame shows them: timed once it has been painted.
         const channel = new MessageChannel();
         channel.port1.onmessage = () => (state.markersAt = performance.now());

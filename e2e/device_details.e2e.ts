@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { openRoute, routeResult, routeStack } from './routes';
 import { signInToMap, startWithEmptyStore } from './sign_in';
-import { tapDeviceMarker } from './device_marker';
+import { drawnDevices, tapDeviceMarker } from './device_marker';
 
 /**
  * A device's details from the map's more menu, with its editors, copying, the type choice and the
@@ -167,11 +167,7 @@ test('details: the nine rows, copying, renaming, speed limit, icon, type choice 
   await expect(icons).toHaveCount(0);
   await expect(row(4).getByTestId('device-info-icon')).toHaveAttribute('src', 'assets/images/dog_online.png');
   await expect
-    .poll(() =>
-      page
-        .locator(`.home-marker[data-device-id="${DEVICE}"] .home-marker-icon`)
-        .evaluate((e) => (e as HTMLElement).style.backgroundImage),
-    )
+    .poll(async () => (await drawnDevices(page)).find((d) => d.deviceId === DEVICE)?.iconPath)
     .toContain('assets/images/dog_');
 
   // The type choice, opened by name: a tick closes it at once, and the server holds the type.

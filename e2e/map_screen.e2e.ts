@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { signInToMap, startWithEmptyStore } from './sign_in';
-import { tapDeviceMarker } from './device_marker';
+import { drawnDevices, expectDrawn, tapDeviceMarker } from './device_marker';
 
 /**
  * The live map screen in Chromium against the simulated server: markers and their movement,
@@ -16,7 +16,7 @@ interface MapHook {
       setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void;
       getCenter(): { lat: number; lng: number };
     };
-    markers: { domMarkerCount: number; render(): void };
+    markers: { domMarkerCount: number; markerCount: number; render(): void };
     controller: {
       homeMapeState: string;
       tracePoints: unknown[];
@@ -80,6 +80,7 @@ async function snap(page: Page, path: string): Promise<void> {
   await page.screenshot({ path });
 }
 
+/** Marker elements: those with a pop-up and the followed device's (the others are drawn on a canvas). */
 const markers = (page: Page) => page.locator('.home-marker');
 const clusters = (page: Page) => page.locator('.home-cluster');
 
@@ -105,14 +106,11 @@ function deviceMarker(page: Page, id: number) {
   return page.locator(`.home-marker[data-device-id="${id}"]`);
 }
 
-/** Where each device marker stands in the page: the transform of its element, by device id. */
-function markerPlaces(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(() => {
-    const places: Record<string, string> = {};
-    for (const m of document.querySelectorAll<HTMLElement>('.home-marker'))
-      places[m.dataset.deviceId ?? ''] = m.style.transform;
-    return places;
-  });
+/** Where each drawn device marker stands, by device id. */
+async function markerPlaces(page: Page): Promise<Record<string, string>> {
+  const places: Record<string, string> = {};
+  for (const d of await drawnDevices(page)) places[String(d.deviceId)] = `${d.x},${d.y}`;
+  return places;
 }
 
 test('devices appear and move; clusters only in the widest views', async ({ page }, testInfo) => {
@@ -122,9 +120,12 @@ test('devices appear and move; clusters only in the widest views', async ({ page
 
   // Close in: every device has its own marker, and only those in view are in the page.
   await view(page, 11, BEIJING);
-  await expect(deviceMarker(page, 2)).toBeVisible({ timeout: 20_000 });
+  await expectDrawn(page, 2);
   await expect(clusters(page)).toHaveCount(0);
-  const inPage = await markers(page).count();
+  // Plain markers are drawn on one canvas: no element each.
+  await expect(markers(page)).toHaveCount(0);
+  await snap(page, testInfo.outputPath('monitor-city.png'));
+  const inPage = (await drawnDevices(page)).length;
   const shown = await page.evaluate(
     () => (window as unknown as MapHook).__homeMap.controller.getShowDeviceMarker().length,
   );
@@ -156,13 +157,13 @@ test('devices appear and move; clusters only in the widest views', async ({ page
   // Zoom 3 and below: the Beijing devices merge into one cluster; from 3.1 on none.
   await view(page, 3, BEIJING);
   await expect(clusters(page).first()).toBeVisible();
-  await expect(deviceMarker(page, 2)).toHaveCount(0);
+  await expectDrawn(page, 2, false);
   await snap(page, testInfo.outputPath('monitor-clusters.png'));
   await view(page, 2.6, BEIJING);
   await expect(clusters(page).first()).toBeVisible();
   await view(page, 3.1, BEIJING);
   await expect(clusters(page)).toHaveCount(0);
-  await expect(deviceMarker(page, 2)).toHaveCount(1);
+  await expectDrawn(page, 2);
 
   // A tap on a cluster zooms in until its devices part.
   await view(page, 3, BEIJING);
@@ -176,10 +177,9 @@ test('devices appear and move; clusters only in the widest views', async ({ page
 
   // An icon name without an image falls back to the car of the same state.
   await centreOn(page, 28, 14);
-  await expect(deviceMarker(page, 28).locator('.home-marker-icon')).toHaveCSS(
-    'background-image',
-    /^url\("[^"]*\/assets\/images\/car_(online|moving|offline)\.png"\)$/,
-  );
+  await expect
+    .poll(async () => (await drawnDevices(page)).find((d) => d.deviceId === 28)?.iconPath)
+    .toMatch(/^assets\/images\/car_(online|moving|offline)\.png$/);
 });
 
 test('a tap follows a device with its trace and card; back returns to monitor mode', async ({
@@ -205,7 +205,7 @@ test('a tap follows a device with its trace and card; back returns to monitor mo
   await expect(page.getByTestId('tab-toolbar')).toBeVisible();
   await expect(page.locator('path.home-trace')).toHaveCount(0);
   await view(page, 11, BEIJING);
-  await expect.poll(() => markers(page).count()).toBeGreaterThan(1);
+  await expect.poll(async () => (await drawnDevices(page)).length).toBeGreaterThan(1);
 
   // A tap in track mode goes back to monitor mode too.
   await tapDeviceMarker(page, 2);
@@ -244,8 +244,8 @@ test('the my-location button shows the phone on the map in every mode', async ({
 test('the group picker hides the devices of an unchecked group', async ({ page }, testInfo) => {
   await signInToMap(page);
   await view(page, 11, BEIJING);
-  await expect(deviceMarker(page, 2)).toBeVisible({ timeout: 20_000 });
-  await expect(deviceMarker(page, 3)).toBeVisible();
+  await expectDrawn(page, 2);
+  await expectDrawn(page, 3);
 
   await page.getByRole('button', { name: 'My Groups' }).click();
   const picker = page.getByTestId('group-picker');
@@ -255,12 +255,12 @@ test('the group picker hides the devices of an unchecked group', async ({ page }
   await snap(page, testInfo.outputPath('monitor-groups.png'));
   await taxis.click();
   await expect(taxis).toHaveAttribute('aria-checked', 'false');
-  await expect(deviceMarker(page, 2)).toHaveCount(0);
+  await expectDrawn(page, 2, false);
   // The default group's devices stay.
-  await expect(deviceMarker(page, 3)).toHaveCount(1);
+  await expectDrawn(page, 3);
   await taxis.click();
   await expect(taxis).toHaveAttribute('aria-checked', 'true');
-  await expect(deviceMarker(page, 2)).toHaveCount(1);
+  await expectDrawn(page, 2);
 });
 
 test('the fence switch draws circles, polygons and lines, and takes them away', async ({

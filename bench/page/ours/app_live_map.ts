@@ -128,7 +128,9 @@ export class AppLiveMap implements LiveMapSide {
   get visibleMarkerCount(): number {
     // Read every frame while panning: one lookup, no selector over thousands of markers.
     const layer = this.map.getPane('markerPane')!.querySelector('.home-marker-layer');
-    return layer?.childElementCount ?? 0;
+    // The canvas counts the markers it draws; every other child is one marker or cluster.
+    const canvas = layer?.querySelector<HTMLElement>('.home-marker-canvas');
+    return (layer?.childElementCount ?? 0) - (canvas ? 1 - Number(canvas.dataset.count ?? 0) : 0);
   }
 
   async stage({ deviceListText, firstFrameText }: FirstLoadInput): Promise<void> {
@@ -160,19 +162,20 @@ export class AppLiveMap implements LiveMapSide {
     const pane = this.map.getPane('markerPane')!;
     const layer = pane.querySelector('.home-marker-layer');
     if (layer === null) throw new Error('the map has no marker layer');
-    if (layer.childElementCount > 0) return Promise.resolve();
+    if (this.visibleMarkerCount > 0) return Promise.resolve();
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         observer.disconnect();
         reject(new Error('no marker was drawn'));
       }, 20_000);
       const observer = new MutationObserver(() => {
-        if (layer.childElementCount === 0) return;
+        if (this.visibleMarkerCount === 0) return;
         observer.disconnect();
         clearTimeout(timer);
         resolve();
       });
-      observer.observe(layer, { childList: true });
+      // Markers on the canvas show in its count.
+      observer.observe(layer, { childList: true, subtree: true, attributeFilter: ['data-count'] });
     });
   }
 

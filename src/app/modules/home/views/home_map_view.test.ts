@@ -7,6 +7,7 @@ import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
 import { device, makeHome, type HomeHarness } from '../../../../test_support/home_harness';
 import { HomeMapState } from '../model/home_map_state';
 import { HomeMapView } from './home_map_view';
+import { drawnDeviceIds, tapCanvasMarker } from '../../../../test_support/marker_canvas';
 
 let harness: HomeHarness;
 let view: HomeMapView;
@@ -159,18 +160,19 @@ describe('live map view', () => {
     open();
     view.map.setView([22.5, 113.9], 15, { animate: false });
     view.markers.render();
-    expect(count('.home-marker')).toBe(2);
-    const tap = (id: number) =>
-      view.map
-        .getContainer()
-        .querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"] .home-marker-icon`)!
-        .click();
-    tap(1);
+    // Plain markers are drawn on the canvas; the followed one is an element of its own.
+    expect(drawnDeviceIds(view.markers)).toEqual([1, 2]);
+    expect(count('.home-marker')).toBe(0);
+    tapCanvasMarker(view.markers, 1);
     expect(c.homeMapeState).toBe(HomeMapState.track);
     expect(c.selectedDeviceId).toBe(1);
     view.markers.render();
+    expect(drawnDeviceIds(view.markers)).toEqual([1]);
     expect(count('.home-marker')).toBe(1);
-    tap(1);
+    view.map
+      .getContainer()
+      .querySelector<HTMLElement>('.home-marker[data-device-id="1"] .home-marker-icon')!
+      .click();
     expect(c.homeMapeState).toBe(HomeMapState.monitor);
     expect(c.selectedDeviceId).toBeNull();
   });

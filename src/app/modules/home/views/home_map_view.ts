@@ -97,6 +97,7 @@ export class HomeMapView {
         isPopupShown: (id) => c.popupController.isShown(id),
         popupText: (marker) => formatDeviceName((id) => c.findDevice(id), marker.position),
         onMarkerTap: (marker) => this._onMarkerTap(marker),
+        isFollowed: (id) => c.selectedDeviceId === id,
       },
       options,
     );

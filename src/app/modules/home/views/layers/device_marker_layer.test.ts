@@ -12,6 +12,7 @@ import {
   type ClusterIndex,
   type PackedPoints,
 } from '../clusters/cluster_index';
+import { drawnDeviceIds, tapCanvasMarker } from '../../../../../test_support/marker_canvas';
 import { DeviceMarkerLayer, type DeviceMarkerSource } from './device_marker_layer';
 
 const BEIJING = { lat: 39.9, lng: 116.4 };
@@ -49,6 +50,7 @@ interface LayerOptions {
   frames?: (() => void)[];
   /** The markers' revision; 0 throughout unless given. */
   revision?: () => number;
+  followed?: number;
 }
 
 function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: LayerOptions = {}) {
@@ -60,6 +62,7 @@ function layerOn(map: L.Map, markers: () => readonly DeviceMarker[], options: La
     isPopupShown: (id) => popups.has(id),
     popupText: (m) => `Device ${m.deviceId}`,
     onMarkerTap: (m) => taps.push(m.deviceId),
+    isFollowed: (id) => id === options.followed,
   };
   const frames = options.frames;
   const layer = new DeviceMarkerLayer(map, source, {
@@ -141,6 +144,22 @@ const count = (map: L.Map, selector: string) => map.getContainer().querySelector
 const deviceElement = (map: L.Map, id: number) =>
   map.getContainer().querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"]`)!;
 
+/**
+ * Where a device shows in layer points, whether it is an element or on the canvas: a canvas marker
+ * stands at its point in the picture, carried by the canvas's own move and scale and the layer's.
+ */
+function placeOfDevice(map: L.Map, layer: DeviceMarkerLayer, id: number): L.Point {
+  const element = map.getContainer().querySelector<HTMLElement>(`.home-marker[data-device-id="${id}"]`);
+  if (element !== null) return placeOf(map, element);
+  const canvas = layer.canvas;
+  const m = canvas.drawn.find((d) => d.deviceId === id)!;
+  const [cx = 0, cy = 0, cs = 1] = transformNumbers(canvas.element.style.transform);
+  const [tx = 0, ty = 0, , ls = 1] = transformNumbers(markerLayer(map).style.transform);
+  const x = cx + cs * (m.x - canvas.rect.left);
+  const y = cy + cs * (m.y - canvas.rect.top);
+  return L.point(tx + ls * x, ty + ls * y);
+}
+
 describe('device marker layer', () => {
   // Two devices about 5 m apart, device 2 to the north.
   const pair = [marker(1, BEIJING.lat, BEIJING.lng), marker(2, BEIJING.lat + 0.00005, BEIJING.lng)];
@@ -155,24 +174,35 @@ describe('device marker layer', () => {
     'at zoom %d two devices a few metres apart are %d cluster(s) and %d marker(s)',
     async (zoom, clusters, markers) => {
       const map = track(mapAt(BEIJING, zoom));
-      await drawnLayerOn(map, () => pair);
+      const { layer } = await drawnLayerOn(map, () => pair);
       expect(count(map, '.home-cluster')).toBe(clusters);
-      expect(count(map, '.home-marker')).toBe(markers);
+      expect(layer.drawnDevices()).toHaveLength(markers);
     },
   );
 
-  it("puts each marker into one layer in the map's marker pane, its icon a background image", async () => {
-    const map = track(mapAt(BEIJING, 14));
-    const { layer } = await drawnLayerOn(map, () => pair);
-    expect([...pane(map).children]).toEqual([markerLayer(map)]);
-    const children = [...markerLayer(map).children];
-    expect(children).toHaveLength(layer.domMarkerCount);
-    expect(children.every((c) => c.classList.contains('home-marker'))).toBe(true);
-    expect(pane(map).querySelectorAll('img')).toHaveLength(0);
-    expect(deviceElement(map, 1).querySelector<HTMLElement>('.home-marker-icon')!.style.backgroundImage).toBe(
-      'url("assets/images/car_online.png")',
-    );
-  });
+  it.each<[string, LayerOptions, number[], number[]]>([
+    ['plain markers', {}, [1, 2], []],
+    ['a marker with its pop-up', { popups: new Set([1]) }, [2], [1]],
+    ['the followed device', { followed: 2 }, [1], [2]],
+  ])(
+    "draws %s on one canvas in the map's marker pane, or as elements with a background image",
+    async (_name, options, onCanvas, elements) => {
+      const map = track(mapAt(BEIJING, 14));
+      const { layer } = await drawnLayerOn(map, () => pair, options);
+      expect([...pane(map).children]).toEqual([markerLayer(map)]);
+      const [first, ...rest] = [...markerLayer(map).children];
+      expect(first).toBe(layer.canvas.element);
+      expect(layer.canvas.drawn.map((d) => d.deviceId).sort()).toEqual(onCanvas);
+      expect(layer.canvas.element.dataset.count).toBe(String(onCanvas.length));
+      expect(rest.map((c) => Number((c as HTMLElement).dataset.deviceId))).toEqual(elements);
+      for (const id of elements)
+        expect(
+          deviceElement(map, id).querySelector<HTMLElement>('.home-marker-icon')!.style.backgroundImage,
+        ).toBe('url("assets/images/car_online.png")');
+      expect(pane(map).querySelectorAll('img')).toHaveLength(0);
+      expect(layer.markerCount).toBe(2);
+    },
+  );
 
   it('puts only the markers in view into the page', async () => {
     const many: DeviceMarker[] = [];
@@ -180,15 +210,17 @@ describe('device marker layer', () => {
     many.push(marker(5_000, BEIJING.lat, BEIJING.lng));
     const map = track(mapAt(BEIJING, 12));
     const { layer } = await drawnLayerOn(map, () => many);
-    expect(layer.domMarkerCount).toBe(1);
-    expect(map.getContainer().querySelector('.home-marker')?.getAttribute('data-device-id')).toBe('5000');
+    expect(layer.markerCount).toBe(1);
+    expect(drawnDeviceIds(layer)).toEqual([5000]);
   });
 
-  it('moves and restyles only the markers that changed', async () => {
+  it('moves and restyles only the marker elements that changed', async () => {
     const shown = Array.from({ length: 50 }, (_, i) => marker(i, BEIJING.lat + i * 0.0001, BEIJING.lng));
     let list: readonly DeviceMarker[] = shown;
     const map = track(mapAt(BEIJING, 14));
-    const { layer } = await drawnLayerOn(map, () => list);
+    // With their pop-ups on, every marker is an element.
+    const popups = new Set(shown.map((m) => m.deviceId));
+    const { layer } = await drawnLayerOn(map, () => list, { popups });
     const visible = layer.domMarkerCount;
     shown[3]!.update(
       shown[3]!.position,
@@ -224,22 +256,39 @@ describe('device marker layer', () => {
     expect(map.getContainer().querySelectorAll('.home-popup')).toHaveLength(0);
   });
 
-  it.each<[string, number[], number]>([
-    ['no pop-up', [], 1],
-    ["the upper marker's pop-up", [2], 2],
-  ])('with %s, the marker in front is device %d', async (_name, shown, front) => {
+  it('draws the lower of two overlapping markers in front and finds it first under a tap', async () => {
     const map = track(mapAt(BEIJING, 17));
-    await drawnLayerOn(map, () => pair, { popups: new Set(shown) });
-    const z = (id: number) => Number(deviceElement(map, id).style.zIndex);
-    const back = front === 1 ? 2 : 1;
-    expect(z(front)).toBeGreaterThan(z(back));
+    const { layer } = await drawnLayerOn(map, () => pair);
+    const [upper, lower] = layer.canvas.drawn;
+    expect([upper!.deviceId, lower!.deviceId]).toEqual([2, 1]);
+    // Device 2 stands a few pixels above device 1, their icons overlapping.
+    expect(lower!.y - upper!.y).toBeGreaterThan(0);
+    expect(lower!.y - upper!.y).toBeLessThan(30);
+    expect(layer.canvas.markerAt(lower!.x, (lower!.y + upper!.y) / 2)?.deviceId).toBe(1);
+    expect(layer.canvas.markerAt(upper!.x, upper!.y - 14)?.deviceId).toBe(2);
+    expect(layer.canvas.markerAt(upper!.x + 40, upper!.y)).toBeNull();
   });
+
+  it.each<[string, LayerOptions, number, number]>([
+    ['two with pop-ups', { popups: new Set([1, 2]) }, 1, 2],
+    ['the upper with its pop-up over the followed one', { popups: new Set([2]), followed: 1 }, 2, 1],
+  ])(
+    'of marker elements, %s: device %d stands in front of device %d',
+    async (_name, options, front, back) => {
+      const map = track(mapAt(BEIJING, 17));
+      await drawnLayerOn(map, () => pair, options);
+      const z = (id: number) => Number(deviceElement(map, id).style.zIndex);
+      expect(z(front)).toBeGreaterThan(z(back));
+    },
+  );
 
   describe('zooming and panning', () => {
     const spreadOut = [
       marker(1, BEIJING.lat, BEIJING.lng),
       marker(2, BEIJING.lat + 0.01, BEIJING.lng + 0.01),
     ];
+    // Device 1 an element (its pop-up is on), device 2 on the canvas.
+    const popups = new Set([1]);
     const newLayerPoint = (map: L.Map, at: L.LatLngExpression, zoom: number, center: L.LatLng) =>
       (
         map as unknown as { _latLngToNewLayerPoint(l: L.LatLng, z: number, c: L.LatLng): L.Point }
@@ -271,15 +320,14 @@ describe('device marker layer', () => {
     ])('after %s every marker stands at its point', (_name, act, expected, tolerance = 0) => {
       const map = track(mapAt(BEIJING, 13));
       const frames: (() => void)[] = [];
-      layerOn(map, () => spreadOut, { frames });
-      const before = new Map(
-        spreadOut.map((m) => [m.deviceId, placeOf(map, deviceElement(map, m.deviceId))]),
-      );
+      const { layer } = layerOn(map, () => spreadOut, { frames, popups });
+      expect(layer.canvas.drawn.map((d) => d.deviceId)).toEqual([2]);
+      const before = new Map(spreadOut.map((m) => [m.deviceId, placeOfDevice(map, layer, m.deviceId)]));
       act(map);
       // Nothing is drawn again: the zoom handling alone moved them.
       expect(markerLayer(map).classList.contains('leaflet-zoom-animated')).toBe(true);
       for (const m of spreadOut) {
-        const shown = placeOf(map, deviceElement(map, m.deviceId));
+        const shown = placeOfDevice(map, layer, m.deviceId);
         const want = expected(map, L.latLng(m.point.lat, m.point.lng), before.get(m.deviceId)!);
         expect(Math.abs(shown.x - want.x)).toBeLessThanOrEqual(tolerance);
         expect(Math.abs(shown.y - want.y)).toBeLessThanOrEqual(tolerance);
@@ -287,8 +335,11 @@ describe('device marker layer', () => {
     });
     it('scales the layer through an animated zoom and places the markers anew only at its end', () => {
       const map = track(mapAt(BEIJING, 13));
-      layerOn(map, () => spreadOut, { frames: [] });
-      const own = () => spreadOut.map((m) => deviceElement(map, m.deviceId).style.transform);
+      const { layer } = layerOn(map, () => spreadOut, { frames: [], popups });
+      const own = () => [
+        deviceElement(map, 1).style.transform,
+        ...layer.canvas.drawn.map((d) => `${d.x},${d.y}`),
+      ];
       const placedBefore = own();
       const internals = map as unknown as { _animatingZoom: boolean };
       map.fire('zoomstart');
@@ -304,19 +355,19 @@ describe('device marker layer', () => {
       expect(own()).not.toEqual(placedBefore);
       expect(transformNumbers(markerLayer(map).style.transform)).toEqual([0, 0, 0, 1]);
       for (const m of spreadOut)
-        expect(placeOf(map, deviceElement(map, m.deviceId))).toEqual(
+        expect(placeOfDevice(map, layer, m.deviceId)).toEqual(
           map.latLngToLayerPoint([m.point.lat, m.point.lng]),
         );
     });
 
     it('places the markers anew on every frame of a flight, the layer unscaled', () => {
       const map = track(mapAt(BEIJING, 13));
-      layerOn(map, () => spreadOut, { frames: [] });
+      const { layer } = layerOn(map, () => spreadOut, { frames: [], popups });
       map.fire('zoomstart');
       (map as unknown as { _move(c: L.LatLng, z: number): void })._move(L.latLng(39.92, 116.42), 14.5);
       expect(transformNumbers(markerLayer(map).style.transform)).toEqual([0, 0, 0, 1]);
       for (const m of spreadOut)
-        expect(placeOf(map, deviceElement(map, m.deviceId))).toEqual(
+        expect(placeOfDevice(map, layer, m.deviceId)).toEqual(
           map.latLngToLayerPoint([m.point.lat, m.point.lng]),
         );
     });
@@ -332,46 +383,50 @@ describe('device marker layer', () => {
       return { map, onMap, info, ...drawn };
     }
 
-    it.each<[string, string, string, number[], boolean]>([
-      [
-        'a tap on a marker selects it',
-        '.home-marker[data-device-id="2"] .home-marker-icon',
-        'click',
-        [2],
-        false,
-      ],
-      ['a tap on a pop-up is its own', '.home-popup-text', 'click', [], true],
-      [
-        'a double tap on a marker does not zoom',
-        '.home-marker[data-device-id="2"] .home-marker-icon',
-        'dblclick',
-        [],
-        false,
-      ],
-    ])('%s, and the map does not see it', async (_name, selector, type, taps, popupTapped) => {
-      const { map, onMap, info, taps: seen } = await tapFixture();
-      const zoom = map.getZoom();
+    const onElement = (selector: string, type: string) => (map: L.Map) =>
       map
         .getContainer()
         .querySelector(selector)!
         .dispatchEvent(new MouseEvent(type, { bubbles: true }));
+    const onCanvas = (id: number, type: string) => (_map: L.Map, layer: DeviceMarkerLayer) =>
+      tapCanvasMarker(layer, id, type);
+    const icon1 = '.home-marker[data-device-id="1"] .home-marker-icon';
+
+    it.each<[string, (map: L.Map, layer: DeviceMarkerLayer) => void, number[], boolean]>([
+      ['a tap on a marker on the canvas selects it', onCanvas(2, 'click'), [2], false],
+      ['a tap on a marker element selects it', onElement(icon1, 'click'), [1], false],
+      ['a tap on a pop-up is its own', onElement('.home-popup-text', 'click'), [], true],
+      ['a double tap on a marker on the canvas does not zoom', onCanvas(2, 'dblclick'), [], false],
+      ['a double tap on a marker element does not zoom', onElement(icon1, 'dblclick'), [], false],
+    ])('%s, and the map does not see it', async (_name, tap, taps, popupTapped) => {
+      const { map, layer, onMap, info, taps: seen } = await tapFixture();
+      const zoom = map.getZoom();
+      tap(map, layer);
       expect(seen).toEqual(taps);
       expect(onMap).not.toHaveBeenCalled();
       expect(map.getZoom()).toBe(zoom);
       expect(info.mock.calls.some(([m]) => m === 'Popup tap!')).toBe(popupTapped);
     });
 
-    it('hands a marker tap to the source', async () => {
-      const map = track(mapAt(BEIJING, 14));
-      const { taps } = await drawnLayerOn(map, () => pair);
-      deviceElement(map, 2).querySelector<HTMLElement>('.home-marker-icon')!.click();
-      expect(taps).toEqual([2]);
+    it('leaves a tap on the canvas between markers to the map', async () => {
+      const { layer, onMap, taps } = await tapFixture();
+      const canvas = layer.canvas;
+      const m = canvas.drawn[0]!;
+      canvas.element.getBoundingClientRect = () => new DOMRect(0, 0, canvas.rect.width, canvas.rect.height);
+      // Just beyond the icon's right edge.
+      const x = m.x - canvas.rect.left + 13;
+      canvas.element.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientX: x, clientY: m.y - canvas.rect.top }),
+      );
+      expect(taps).toEqual([]);
+      expect(onMap).toHaveBeenCalledTimes(1);
     });
 
     it('takes the release after dragging the map for no tap', async () => {
-      const { map, onMap, taps } = await tapFixture();
+      const { map, layer, onMap, taps } = await tapFixture();
       vi.spyOn(map.dragging as unknown as { moved(): boolean }, 'moved').mockReturnValue(true);
-      deviceElement(map, 2).querySelector<HTMLElement>('.home-marker-icon')!.click();
+      tapCanvasMarker(layer, 2);
+      deviceElement(map, 1).querySelector<HTMLElement>('.home-marker-icon')!.click();
       expect(taps).toEqual([]);
       expect(onMap).not.toHaveBeenCalled();
     });
@@ -486,11 +541,11 @@ describe('device marker layer', () => {
       expect(index.asked).toHaveLength(1);
       map.setZoom(14, { animate: false });
       await layer.whenRendered();
-      expect(count(map, '.home-marker')).toBe(2);
+      expect(drawnDeviceIds(layer)).toEqual([1, 2]);
       index.asked[0]!.release();
       await flush();
       expect(count(map, '.home-cluster')).toBe(0);
-      expect(count(map, '.home-marker')).toBe(2);
+      expect(drawnDeviceIds(layer)).toEqual([1, 2]);
     });
 
     it('asks one question at a time and drops an answer for a view the map has left', async () => {
@@ -557,7 +612,7 @@ describe('device marker layer', () => {
     const { layer } = layerOn(map, () => pair, { clusterIndex: index, frames });
     index.asked[0]!.release();
     await layer.whenRendered();
-    expect(markerLayer(map).childElementCount).toBe(1);
+    expect(count(map, '.home-cluster')).toBe(1);
     layer.render();
     layer.destroy();
     await layer.whenRendered();

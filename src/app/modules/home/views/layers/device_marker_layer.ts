@@ -12,6 +12,7 @@ import {
 import { packPoints, type ClusterAnswer, type ClusterIndex } from '../clusters/cluster_index';
 import { createClusterIndex } from '../clusters/create_cluster_index';
 import { PopupLayoutCache } from '../device_popup';
+import { DeviceCanvas, type CanvasMarker, type CanvasRect } from './device_canvas';
 import { MarkerPool, type MarkerSink, type PoolItem, type SyncStats } from '../marker_pool';
 import {
   createClusterElement,
@@ -29,6 +30,8 @@ export interface DeviceMarkerSource {
   isPopupShown(deviceId: number): boolean;
   popupText(marker: DeviceMarker): string;
   onMarkerTap(marker: DeviceMarker): void;
+  /** The device the map follows: its marker stays an element of its own. */
+  isFollowed?(deviceId: number): boolean;
 }
 
 export interface DeviceMarkerLayerOptions {
@@ -52,6 +55,18 @@ interface ClusterItem extends PoolItem {
 }
 
 type LayerItem = DeviceItem | ClusterItem;
+
+/** A plain device marker, drawn on the canvas. */
+interface PlainDevice {
+  readonly marker: DeviceMarker;
+  /** Its point projected at scale 1. */
+  readonly unitX: number;
+  readonly unitY: number;
+}
+
+interface DrawnDevice extends CanvasMarker {
+  readonly marker: DeviceMarker;
+}
 
 interface Handle {
   key: string;
@@ -139,10 +154,10 @@ function sameView(a: ClusterView, b: ClusterView): boolean {
 
 /**
  * The device markers: clustered while the map's zoom rounded up is at most 3, one marker each
- * deeper. Only markers within the view exist in the page, as plain elements in one layer of the map's
- * marker pane; each update touches only the markers whose point or look changed, a pan touches
- * none (the pane moves), an animated zoom scales the layer as one picture and places them anew at
- * its end.
+ * deeper. Only markers within the view are drawn, in one layer of the map's marker pane: plain device
+ * markers on one canvas, clusters, markers with their pop-up and the followed device as elements,
+ * of which each update touches only those whose point or look changed. A pan touches none (the
+ * pane moves); an animated zoom scales the layer as one picture and places them anew at its end.
  */
 export class DeviceMarkerLayer {
   private readonly _map: L.Map;
@@ -180,6 +195,9 @@ export class DeviceMarkerLayer {
   };
   private readonly _onZoomEnd = () => this._placeAll(this._currentPlacement());
   private readonly _onPaneEvent = (e: Event) => this._onTapEvent(e);
+  /** The plain device markers; pop-ups, clusters and the followed device stay elements. */
+  private readonly _canvas: DeviceCanvas<DrawnDevice>;
+  private _plain: PlainDevice[] = [];
 
   constructor(map: L.Map, source: DeviceMarkerSource, options: DeviceMarkerLayerOptions = {}) {
     this._map = map;
@@ -187,6 +205,8 @@ export class DeviceMarkerLayer {
     this._layer = document.createElement('div');
     this._layer.className = 'home-marker-layer leaflet-zoom-animated';
     this._pane.appendChild(this._layer);
+    this._canvas = new DeviceCanvas<DrawnDevice>(() => this._drawCanvas());
+    this._layer.appendChild(this._canvas.element);
     this._source = source;
     this._layouts = new PopupLayoutCache(options.measure);
     this._scheduleFrame = options.scheduleFrame ?? ((task) => void requestAnimationFrame(task));
@@ -201,9 +221,71 @@ export class DeviceMarkerLayer {
     this._pane.addEventListener('dblclick', this._onPaneEvent);
   }
 
-  /** Markers in the page now (clusters included). */
+  /** Marker elements in the page now (clusters included). */
   get domMarkerCount(): number {
     return this._pool.size;
+  }
+
+  /** The canvas of the plain markers (tests and the end-to-end hook read it). */
+  get canvas(): DeviceCanvas<CanvasMarker> {
+    return this._canvas;
+  }
+
+  /** Markers drawn now: elements (clusters included) and those on the canvas. */
+  get markerCount(): number {
+    return this._pool.size + this._canvas.drawn.length;
+  }
+
+  /** The devices drawn now, elements and canvas alike, with their layer points. */
+  drawnDevices(): { deviceId: number; x: number; y: number; iconPath: string; rotation: number }[] {
+    const out = this._canvas.drawn.map(({ deviceId, x, y, iconPath, rotation }) => ({
+      deviceId,
+      x,
+      y,
+      iconPath,
+      rotation,
+    }));
+    const p = this._placement;
+    for (const key of this._pool.keys()) {
+      const item = this._pool.itemOf(key);
+      const h = this._pool.handleOf(key);
+      if (item?.kind !== 'device' || h === undefined) continue;
+      const { deviceId, iconPath, rotation } = item.marker;
+      out.push({
+        deviceId,
+        x: Math.round(h.unitX * p.scale) - p.originX,
+        y: Math.round(h.unitY * p.scale) - p.originY,
+        iconPath,
+        rotation,
+      });
+    }
+    return out;
+  }
+
+  /** The device whose marker takes a tap at a point of the page, or null (tests tap through this). */
+  deviceAt(clientX: number, clientY: number): number | null {
+    const target = document.elementFromPoint(clientX, clientY);
+    if (target === null || !this._layer.contains(target)) return null;
+    if (target === this._canvas.element) {
+      const point = this._canvas.layerPointOf({ clientX, clientY });
+      return point === null ? null : (this._canvas.markerAt(point.x, point.y)?.deviceId ?? null);
+    }
+    const key = target.closest(`[${KEY_ATTRIBUTE}]`)?.getAttribute(KEY_ATTRIBUTE);
+    const item = key === null || key === undefined ? undefined : this._pool.itemOf(key);
+    // A pop-up is no part of the marker's tap.
+    if (item?.kind !== 'device' || target.closest('.home-popup') !== null) return null;
+    return item.marker.deviceId;
+  }
+
+  /** Where a drawn device's marker centre shows in the page, or null when it is not drawn. */
+  clientPointOf(deviceId: number): { x: number; y: number } | null {
+    const element = this._pool.handleOf(`d:${deviceId}`)?.icon;
+    if (element !== undefined && element !== null) {
+      const box = element.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }
+    const m = this._canvas.drawn.find((d) => d.deviceId === deviceId);
+    return m === undefined ? null : this._canvas.clientPointOf(m.x, m.y);
   }
 
   get lastStats(): SyncStats | null {
@@ -276,6 +358,8 @@ export class DeviceMarkerLayer {
     this._pane.removeEventListener('dblclick', this._onPaneEvent);
     this._pool.clear();
     this._attached.clear();
+    this._plain = [];
+    this._canvas.destroy();
     this._layer.remove();
     this._index.dispose();
     this._settle();
@@ -332,8 +416,60 @@ export class DeviceMarkerLayer {
   private _apply(items: readonly LayerItem[]): void {
     // Cheap insurance: a view change no zoom event reported still leaves every marker in place.
     // Within an animated zoom, markers are placed as the others are and the layer's scale carries them.
-    if (!this._animatingZoom) this._placeAll(this._currentPlacement());
-    this._lastStats = this._pool.sync(items);
+    if (!this._animatingZoom) this._placeAll(this._currentPlacement(), false);
+    const elements: LayerItem[] = [];
+    const plain: PlainDevice[] = [];
+    const crs = this._map.options.crs!;
+    const unitScale = crs.scale(0);
+    for (const item of items) {
+      if (
+        item.kind === 'device' &&
+        item.popupText === null &&
+        this._source.isFollowed?.(item.marker.deviceId) !== true
+      ) {
+        const unit = crs.latLngToPoint(L.latLng(item.lat, item.lng), 0);
+        plain.push({ marker: item.marker, unitX: unit.x / unitScale, unitY: unit.y / unitScale });
+      } else {
+        elements.push(item);
+      }
+    }
+    this._lastStats = this._pool.sync(elements);
+    this._plain = plain;
+    this._drawCanvas();
+  }
+
+  /** Draws the plain markers for the placement the elements stand at, over the view and its margin. */
+  private _drawCanvas(): void {
+    if (this._destroyed) return;
+    const p = this._placement;
+    if (!Number.isFinite(p.scale)) return;
+    const drawn: DrawnDevice[] = [];
+    for (const { marker, unitX, unitY } of this._plain)
+      drawn.push({
+        deviceId: marker.deviceId,
+        x: Math.round(unitX * p.scale) - p.originX,
+        y: Math.round(unitY * p.scale) - p.originY,
+        iconPath: marker.iconPath,
+        rotation: marker.rotation,
+        marker,
+      });
+    // Within an animated zoom the map's view is already the zoom's end: keep the area drawn so far.
+    const rect = this._animatingZoom ? this._canvas.rect : this._viewRect();
+    this._canvas.draw(drawn, rect, p);
+  }
+
+  /** The view and its margin in layer points of the current placement. */
+  private _viewRect(): CanvasRect {
+    const size = this._map.getSize();
+    const topLeft = this._map.containerPointToLayerPoint([0, 0]);
+    const padX = Math.ceil(size.x * VIEW_PADDING);
+    const padY = Math.ceil(size.y * VIEW_PADDING);
+    return {
+      left: Math.floor(topLeft.x) - padX,
+      top: Math.floor(topLeft.y) - padY,
+      width: size.x + 2 * padX,
+      height: size.y + 2 * padY,
+    };
   }
 
   private _deviceItem(marker: DeviceMarker, at?: L.LatLng): DeviceItem {
@@ -404,6 +540,10 @@ export class DeviceMarkerLayer {
   private _onTapEvent(event: Event): void {
     const target = event.target;
     if (!(target instanceof Element)) return;
+    if (target === this._canvas.element) {
+      this._onCanvasTap(event as MouseEvent);
+      return;
+    }
     const element = target.closest(`[${KEY_ATTRIBUTE}]`);
     const key = element?.getAttribute(KEY_ATTRIBUTE);
     if (key === null || key === undefined) return;
@@ -416,6 +556,17 @@ export class DeviceMarkerLayer {
     if ((this._map.dragging as { moved?: () => boolean } | undefined)?.moved?.() === true) return;
     if (handle.kind === 'cluster') void this._onClusterTap(key);
     else this._onMarkerTap(key);
+  }
+
+  private _onCanvasTap(event: MouseEvent): void {
+    const point = this._canvas.layerPointOf(event);
+    const hit = point === null ? null : this._canvas.markerAt(point.x, point.y);
+    // Between markers the map has the tap (it does nothing, a double tap zooms).
+    if (hit === null) return;
+    event.stopPropagation();
+    if (event.type !== 'click') return;
+    if ((this._map.dragging as { moved?: () => boolean } | undefined)?.moved?.() === true) return;
+    this._source.onMarkerTap(hit.marker);
   }
 
   private async _onClusterTap(key: string): Promise<void> {
@@ -505,11 +656,12 @@ export class DeviceMarkerLayer {
   }
 
   /** Places every marker for `placement`, with the layer itself unscaled. */
-  private _placeAll(placement: Placement): void {
+  private _placeAll(placement: Placement, redraw = true): void {
     L.DomUtil.setTransform(this._layer, L.point(0, 0), 1);
     if (this._samePlacement(placement)) return;
     this._placement = placement;
     for (const handle of this._attached) this._place(handle);
+    if (redraw) this._drawCanvas();
   }
 
   private _place(h: Handle): void {

@@ -1,0 +1,3 @@
+import { serveCanvasRequests } from './canvas_painter';
+
+serveCanvasRequests(self);
