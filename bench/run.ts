@@ -112,24 +112,45 @@ function paintSamples(f: LiveFigures, key: string): string {
   return f.timings[key]!.map((t) => t.paintedMs.toFixed(0)).join(', ');
 }
 
-function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
+/** The baseline's side of a live line, or nothing when the baseline was not run (BENCH_BASELINE=0). */
+function baselineSide(
+  baseline: LiveFigures | null,
+  samples: (f: LiveFigures) => number[],
+  paints: Record<string, (f: LiveFigures) => string | number>,
+): Pick<BenchResult, 'baseline'> & { extra: Record<string, string | number> } {
+  if (baseline === null) return { extra: {} };
+  const extra: Record<string, string | number> = {};
+  for (const [label, read] of Object.entries(paints)) extra[label] = read(baseline);
+  return { baseline: figure(samples(baseline)), extra };
+}
+
+/** Without a baseline there is no ratio to hold a line to. */
+function aimOf(name: string, baseline: LiveFigures | null): Aim {
+  const aim = AIMS[name]!;
+  if (baseline !== null || aim.minRatio === undefined) return aim;
+  const { minRatio: _unjudged, ...rest } = aim;
+  return rest;
+}
+
+function liveResults(ours: LiveFigures, baseline: LiveFigures | null): void {
   const painted = (f: LiveFigures, key: string) => median(f.timings[key]!.map((t) => t.paintedMs));
+  const paintOf = (key: string) => ({ 'baseline to next paint': (f: LiveFigures) => painted(f, key) });
+  const live = baselineSide(baseline, (f) => f.live10k, paintOf('live10k'));
   publish(
     result({
       name: 'live-10k',
       unit: 'ms',
       measures: `main-thread time from a frame moving all ${FLEET_SIZE} devices to the markers drawn`,
       ours: figure(ours.live10k),
-      baseline: figure(baseline.live10k),
-      aim: AIMS['live-10k']!,
-      extra: {
-        'to next paint': painted(ours, 'live10k'),
-        'baseline to next paint': painted(baseline, 'live10k'),
-      },
+      ...(live.baseline ? { baseline: live.baseline } : {}),
+      aim: aimOf('live-10k', baseline),
+      extra: { 'to next paint': painted(ours, 'live10k'), ...live.extra },
       notes: [
         `the first load's view: ours ${ours.afterLoad.visibleMarkers} markers in the page at zoom ` +
-          `${ours.afterLoad.zoom.toFixed(2)}, baseline ${baseline.afterLoad.visibleMarkers} at zoom ` +
-          `${baseline.afterLoad.zoom.toFixed(2)}`,
+          `${ours.afterLoad.zoom.toFixed(2)}` +
+          (baseline
+            ? `, baseline ${baseline.afterLoad.visibleMarkers} at zoom ${baseline.afterLoad.zoom.toFixed(2)}`
+            : ''),
         `to next paint, samples: ours ${paintSamples(ours, 'live10k')} ms`,
         `the ${settings.liveWarmups} unmeasured frames before it (the engine still optimising): ours ` +
           `${(ours.warmupFrames['live-10k'] ?? []).map((v) => v.toFixed(0)).join(', ')} ms`,
@@ -137,78 +158,78 @@ function liveResults(ours: LiveFigures, baseline: LiveFigures): void {
       ...(ours.profiles['live-10k'] ? { profile: ours.profiles['live-10k'] } : {}),
     }),
   );
+  const city = baselineSide(baseline, (f) => f.live10kCity, paintOf('live10kCity'));
   publish(
     result({
       name: 'live-10k-city',
       unit: 'ms',
       measures: `main-thread time from a frame moving all ${FLEET_SIZE} devices to the markers drawn, on a city view`,
       ours: figure(ours.live10kCity),
-      baseline: figure(baseline.live10kCity),
-      aim: AIMS['live-10k-city']!,
-      extra: {
-        'to next paint': painted(ours, 'live10kCity'),
-        'baseline to next paint': painted(baseline, 'live10kCity'),
-      },
+      ...(city.baseline ? { baseline: city.baseline } : {}),
+      aim: aimOf('live-10k-city', baseline),
+      extra: { 'to next paint': painted(ours, 'live10kCity'), ...city.extra },
       notes: [
         `the city view (central Shanghai, zoom ${ours.cityView.zoom}): ours ${ours.cityView.visibleMarkers} markers ` +
-          `in the page, baseline ${baseline.cityView.visibleMarkers}; samples ours ` +
-          `${ours.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms, baseline ` +
-          `${baseline.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms`,
+          `in the page` +
+          (baseline ? `, baseline ${baseline.cityView.visibleMarkers}` : '') +
+          `; samples ours ${ours.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms` +
+          (baseline ? `, baseline ${baseline.live10kCity.map((v) => v.toFixed(0)).join(', ')} ms` : ''),
         `to next paint, samples: ours ${paintSamples(ours, 'live10kCity')} ms`,
       ],
       ...(ours.profiles['live-10k-city'] ? { profile: ours.profiles['live-10k-city'] } : {}),
     }),
   );
+  const small = baselineSide(baseline, (f) => f.live100, paintOf('live100'));
   publish(
     result({
       name: 'live-100-of-10k',
       unit: 'ms',
       measures: `main-thread time from a frame moving ${SMALL_BATCH} of ${FLEET_SIZE} devices to the markers drawn`,
       ours: figure(ours.live100),
-      baseline: figure(baseline.live100),
-      aim: AIMS['live-100-of-10k']!,
-      extra: {
-        'to next paint': painted(ours, 'live100'),
-        'baseline to next paint': painted(baseline, 'live100'),
-      },
+      ...(small.baseline ? { baseline: small.baseline } : {}),
+      aim: aimOf('live-100-of-10k', baseline),
+      extra: { 'to next paint': painted(ours, 'live100'), ...small.extra },
       ...(ours.profiles['live-100-of-10k'] ? { profile: ours.profiles['live-100-of-10k'] } : {}),
     }),
   );
+  const load = baselineSide(baseline, (f) => f.firstLoad, paintOf('firstLoad'));
   publish(
     result({
       name: 'first-load-10k',
       unit: 'ms',
       measures: 'main-thread time from the device list reply and the first frame to the first drawn map',
       ours: figure(ours.firstLoad),
-      baseline: figure(baseline.firstLoad),
-      aim: AIMS['first-load-10k']!,
-      extra: {
-        'to next paint': painted(ours, 'firstLoad'),
-        'baseline to next paint': painted(baseline, 'firstLoad'),
-      },
+      ...(load.baseline ? { baseline: load.baseline } : {}),
+      aim: aimOf('first-load-10k', baseline),
+      extra: { 'to next paint': painted(ours, 'firstLoad'), ...load.extra },
       notes: [`to next paint, samples: ours ${paintSamples(ours, 'firstLoad')} ms`],
       ...(ours.profiles['first-load-10k'] ? { profile: ours.profiles['first-load-10k'] } : {}),
     }),
   );
+  const pan = baselineSide(baseline, (f) => f.panFrames, {
+    'baseline 95th percentile': (f) => p95(f.panFrames),
+  });
+  const over16 = (frames: number[]) => frames.filter((v) => v > 16).length;
   publish(
     result({
       name: 'pan-10k',
       unit: 'ms',
       measures: 'median main-thread time per frame while panning and zooming across the cluster threshold',
       ours: figure(ours.panFrames),
-      baseline: figure(baseline.panFrames),
-      aim: AIMS['pan-10k']!,
+      ...(pan.baseline ? { baseline: pan.baseline } : {}),
+      aim: aimOf('pan-10k', baseline),
       extra: {
         '95th percentile': p95(ours.panFrames),
-        'baseline 95th percentile': p95(baseline.panFrames),
+        ...pan.extra,
         frames: String(ours.panFrames.length),
       },
       notes: [
-        `markers in the page at most: ours ${ours.panMaxVisibleMarkers}, baseline ${baseline.panMaxVisibleMarkers}`,
-        `style, layout and paint per frame (median): ours ${median(ours.panRender).toFixed(2)} ms, ` +
-          `baseline ${median(baseline.panRender).toFixed(2)} ms; frames over 16 ms: ours ` +
-          `${ours.panFrames.filter((v) => v > 16).length} of ${ours.panFrames.length}, baseline ` +
-          `${baseline.panFrames.filter((v) => v > 16).length} of ${baseline.panFrames.length}`,
+        `markers in the page at most: ours ${ours.panMaxVisibleMarkers}` +
+          (baseline ? `, baseline ${baseline.panMaxVisibleMarkers}` : ''),
+        `style, layout and paint per frame (median): ours ${median(ours.panRender).toFixed(2)} ms` +
+          (baseline ? `, baseline ${median(baseline.panRender).toFixed(2)} ms` : '') +
+          `; frames over 16 ms: ours ${over16(ours.panFrames)} of ${ours.panFrames.length}` +
+          (baseline ? `, baseline ${over16(baseline.panFrames)} of ${baseline.panFrames.length}` : ''),
       ],
       ...(ours.profiles['pan-10k'] ? { profile: ours.profiles['pan-10k'] } : {}),
     }),
@@ -232,10 +253,15 @@ async function liveBenches(browser: Browser, sim: SimulatorHandle): Promise<void
   try {
     log('live map: the app');
     const ours = await runLiveSide({ ...common, side: 'ours' });
-    log('live map: the leaflet.markercluster baseline');
-    const baseline = await runLiveSide({ ...common, side: 'baseline', wantsProfile: () => false });
+    let baseline: LiveFigures | null = null;
+    if (settings.baseline) {
+      log('live map: the leaflet.markercluster baseline');
+      baseline = await runLiveSide({ ...common, side: 'baseline', wantsProfile: () => false });
+    } else {
+      log('live map: the baseline is not run (BENCH_BASELINE=0)');
+    }
     liveResults(ours, baseline);
-    for (const e of [...ours.pageErrors, ...baseline.pageErrors]) log(`page error: ${e}`);
+    for (const e of [...ours.pageErrors, ...(baseline?.pageErrors ?? [])]) log(`page error: ${e}`);
   } catch (error) {
     for (const name of names) fail(name, error);
   }

@@ -31,6 +31,8 @@ export interface BenchSettings {
    * page's main thread only: the browser cannot throttle its workers.
    */
   cpuThrottle: number;
+  /** Run the baseline beside the live-map lines (BENCH_BASELINE=0 leaves it out: it takes long when throttled). */
+  baseline: boolean;
 }
 
 function wholeSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number): number {
@@ -69,5 +71,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): BenchSetting
     deadlineSeconds: wholeSetting(env, 'BENCH_DEADLINE_SECONDS', 1800 + soakSeconds, 60),
     chromiumPath: env.CHROMIUM_PATH === '' ? undefined : env.CHROMIUM_PATH,
     cpuThrottle: rateSetting(env, 'BENCH_CPU_THROTTLE', 1),
+    baseline: (env.BENCH_BASELINE ?? '').trim() !== '0',
   };
 }
