@@ -3,13 +3,12 @@
  * time from the next page's answer to the list redrawn with it (until its first row is in the page, laid out). The screen
  * is bundled on its own with the app's route host and served from the simulated server's origin.
  */
-import { demoToken, serveBundle } from './harness/bundle_page.ts';
+import { buildScreenBundle, demoToken, openScreenBench, screenEntry } from './harness/bundle_page.ts';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { startSimulator } from '../simulator/server.ts';
-import { findChromium, launchBrowser, newPhoneContext } from './harness/browser.ts';
-import { BUILD_DIR, REPO } from './harness/build.ts';
+import { findChromium, launchBrowser } from './harness/browser.ts';
+import { BUILD_DIR } from './harness/build.ts';
 import { figure, result, type BenchResult } from './harness/report.ts';
 import type { BenchSettings } from './harness/settings.ts';
 
@@ -20,26 +19,18 @@ const PAGE = 10;
 const DEVICE = 9;
 const OUT_DIR = path.join(BUILD_DIR, 'command-records');
 const BUNDLE = '/__records_bench/';
-const ENTRY_ID = 'virtual:records-bench-entry';
 
-const ENTRY = `
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import { setupIonicReact } from '@ionic/react';
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Get } from '/src/framework/container';
-import { appNavigator } from '/src/framework/navigator';
-import { RouteHost } from '/src/framework/route_host';
-import { translations } from '/src/framework/translations';
-import { en } from '/src/app/lang/tables/en';
+const ENTRY =
+  screenEntry({
+    route: '/command/records',
+    page: 'CommandRecordsPage',
+    controller: 'CommandRecordsController',
+    make: 'new CommandRecordsController({ arguments: appNavigator.arguments, commandRepository: repository })',
+  }) +
+  `
 import { CommandRecords } from '/src/app/data/model/command_records';
 import { CommandRecordsController } from '/src/app/modules/command/command_records_controller';
 import { CommandRecordsPage } from '/src/app/modules/command/command_records_page';
-
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-translations.setTables({ en });
-translations.setLocale('en');
 
 let token = '';
 // page -> answer already fetched; the page after them waits for the bench to release it
@@ -55,23 +46,6 @@ async function fetchPage(page, deviceId) {
   const r = await fetch('/command/records?page=' + page + '&pageSize=10&deviceId=' + deviceId, { headers: { token } });
   return CommandRecords.fromJson((await r.json()).data);
 }
-appNavigator.setRoutes(
-  [
-    { name: '/main', page: () => null },
-    {
-      name: '/command/records',
-      page: CommandRecordsPage,
-      binding: {
-        dependencies: () =>
-          Get.lazyPut(CommandRecordsController, () =>
-            new CommandRecordsController({ arguments: appNavigator.arguments, commandRepository: repository })),
-      },
-    },
-  ],
-  { name: '/notfound', page: () => null },
-);
-void appNavigator.offAllNamed('/main');
-createRoot(document.getElementById('root')).render(createElement(RouteHost));
 
 const controller = () => Get.find(CommandRecordsController);
 const content = () => document.querySelector('[data-route="/command/records"] ion-content');
@@ -110,22 +84,8 @@ window.recordsBench = {
   async append(deviceId) {
     const answer = await this.arm(deviceId);
     const before = controller().rows.length;
-    const list = document.querySelector('[data-route="/command/records"]');
     // the first new row in the page marks the list redrawn with the page
-    const drawn = new Promise((resolve, reject) => {
-      const seen = () => list.querySelector('[data-index="' + before + '"]');
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        void document.body.offsetHeight;
-        resolve(performance.now());
-      });
-      observer.observe(list, { childList: true, subtree: true });
-      setTimeout(() => {
-        observer.disconnect();
-        reject(new Error('row ' + before + ' never came into the page'));
-      }, 5000);
-    });
+    const drawn = rowDrawn(document.querySelector('[data-route="/command/records"]'), before);
     const t0 = performance.now();
     const release = held.resolve;
     held = null;
@@ -137,12 +97,6 @@ window.recordsBench = {
 };
 `;
 
-const virtualEntry: Plugin = {
-  name: 'records-bench-entry',
-  resolveId: (id) => (id === ENTRY_ID ? `\0${ENTRY_ID}` : null),
-  load: (id) => (id === `\0${ENTRY_ID}` ? ENTRY : null),
-};
-
 interface RecordsBenchPage {
   recordsBench: {
     open(token: string, deviceId: number, pages: number): Promise<number>;
@@ -150,42 +104,18 @@ interface RecordsBenchPage {
   };
 }
 
-async function bundle(): Promise<void> {
-  await build({
-    root: REPO,
-    configFile: path.join(REPO, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    plugins: [virtualEntry],
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: ENTRY_ID,
-        output: { entryFileNames: 'entry.js', assetFileNames: 'entry[extname]', codeSplitting: false },
-      },
-    },
-  });
-}
-
 export async function runCommandRecordsBench(
   settings: BenchSettings,
   log: (line: string) => void,
 ): Promise<BenchResult> {
   const appends = settings.warmups + settings.runs;
-  await bundle();
+  await buildScreenBundle('records-bench', ENTRY, OUT_DIR);
   const sim = await startSimulator({ port: 0, commandRecordCount: ROWS + PAGE * appends });
   let browser: Browser | null = null;
   try {
     const token = await demoToken(sim.url);
     browser = await launchBrowser(findChromium(settings.chromiumPath));
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await serveBundle(page, BUNDLE, OUT_DIR);
-    await page.goto(`${sim.url}${BUNDLE}index.html`);
-    await page.waitForFunction(() => 'recordsBench' in window);
+    const { page, errors } = await openScreenBench(browser, sim.url, BUNDLE, OUT_DIR, 'recordsBench');
     const loaded = await page.evaluate(
       ([t, d, p]) => (window as unknown as RecordsBenchPage).recordsBench.open(t, d, p),
       [token, DEVICE, ROWS / PAGE] as const,

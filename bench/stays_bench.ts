@@ -4,13 +4,12 @@
  * it. The rows are fetched once from the simulated server (two moving devices' last 93 days) and the
  * pages are answered from them, so the timing covers the list only.
  */
-import { demoToken, serveBundle } from './harness/bundle_page.ts';
+import { buildScreenBundle, demoToken, openScreenBench, screenEntry } from './harness/bundle_page.ts';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, type Plugin } from 'vite';
 import { startSimulator } from '../simulator/server.ts';
-import { findChromium, launchBrowser, newPhoneContext } from './harness/browser.ts';
-import { BUILD_DIR, REPO } from './harness/build.ts';
+import { findChromium, launchBrowser } from './harness/browser.ts';
+import { BUILD_DIR } from './harness/build.ts';
 import { figure, result, type BenchResult } from './harness/report.ts';
 import type { BenchSettings } from './harness/settings.ts';
 import { median } from './harness/stats.ts';
@@ -24,27 +23,19 @@ const DAYS = 93;
 const SCROLL_STEPS = 400;
 const OUT_DIR = path.join(BUILD_DIR, 'stays');
 const BUNDLE = '/__stays_bench/';
-const ENTRY_ID = 'virtual:stays-bench-entry';
 
-const ENTRY = `
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/structure.css';
-import { setupIonicReact } from '@ionic/react';
+const ENTRY =
+  screenEntry({
+    route: '/StopStatisticsPageRoute',
+    page: 'StopStatisticsPage',
+    controller: 'StopStatisticsController',
+    make: 'new StopStatisticsController({ arguments: appNavigator.arguments, devicesRepository: repository })',
+  }) +
+  `
 import { runInAction } from 'mobx';
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Get } from '/src/framework/container';
-import { appNavigator } from '/src/framework/navigator';
-import { RouteHost } from '/src/framework/route_host';
-import { translations } from '/src/framework/translations';
-import { en } from '/src/app/lang/tables/en';
 import { StopStaticModel } from '/src/app/data/model/stop_static_model';
 import { StopStatisticsController } from '/src/app/modules/report/stop_statistics/stop_statistics_controller';
 import { StopStatisticsPage } from '/src/app/modules/report/stop_statistics/stop_statistics_page';
-
-setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
-translations.setTables({ en });
-translations.setLocale('en');
 
 let all = [];
 // pages up to this one are answered at once; the next waits for the bench to release it
@@ -57,23 +48,6 @@ const repository = {
     return new Promise((resolve) => (held = { page, resolve: () => resolve(answer(page, pageSize)) }));
   },
 };
-appNavigator.setRoutes(
-  [
-    { name: '/main', page: () => null },
-    {
-      name: '/StopStatisticsPageRoute',
-      page: StopStatisticsPage,
-      binding: {
-        dependencies: () =>
-          Get.lazyPut(StopStatisticsController, () =>
-            new StopStatisticsController({ arguments: appNavigator.arguments, devicesRepository: repository })),
-      },
-    },
-  ],
-  { name: '/notfound', page: () => null },
-);
-void appNavigator.offAllNamed('/main');
-createRoot(document.getElementById('root')).render(createElement(RouteHost));
 
 const controller = () => Get.find(StopStatisticsController);
 const route = () => document.querySelector('[data-route="/StopStatisticsPageRoute"]');
@@ -121,18 +95,7 @@ window.staysBench = {
       tick();
     });
     const before = c.rows.length;
-    const list = route();
-    const drawn = new Promise((resolve, reject) => {
-      const seen = () => list.querySelector('[data-index="' + before + '"]');
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        void document.body.offsetHeight;
-        resolve(performance.now());
-      });
-      observer.observe(list, { childList: true, subtree: true });
-      setTimeout(() => { observer.disconnect(); reject(new Error('row ' + before + ' never came into the page')); }, 5000);
-    });
+    const drawn = rowDrawn(route(), before);
     const t0 = performance.now();
     const release = held.resolve;
     held = null;
@@ -161,12 +124,6 @@ window.staysBench = {
 };
 `;
 
-const virtualEntry: Plugin = {
-  name: 'stays-bench-entry',
-  resolveId: (id) => (id === ENTRY_ID ? `\0${ENTRY_ID}` : null),
-  load: (id) => (id === `\0${ENTRY_ID}` ? ENTRY : null),
-};
-
 interface StaysBenchPage {
   staysBench: {
     open(
@@ -182,24 +139,6 @@ interface StaysBenchPage {
   };
 }
 
-async function bundle(): Promise<void> {
-  await build({
-    root: REPO,
-    configFile: path.join(REPO, 'vite.config.ts'),
-    mode: 'production',
-    logLevel: 'error',
-    plugins: [virtualEntry],
-    build: {
-      outDir: OUT_DIR,
-      emptyOutDir: true,
-      rollupOptions: {
-        input: ENTRY_ID,
-        output: { entryFileNames: 'entry.js', assetFileNames: 'entry[extname]', codeSplitting: false },
-      },
-    },
-  });
-}
-
 /** "yyyy-MM-dd HH:mm" in this process's zone, the simulator's. */
 function minuteText(ms: number): string {
   const d = new Date(ms);
@@ -212,19 +151,13 @@ export async function runStaysBench(
   log: (line: string) => void,
 ): Promise<BenchResult> {
   const appends = settings.warmups + settings.runs;
-  await bundle();
+  await buildScreenBundle('stays-bench', ENTRY, OUT_DIR);
   const sim = await startSimulator({ port: 0 });
   let browser: Browser | null = null;
   try {
     const token = await demoToken(sim.url);
     browser = await launchBrowser(findChromium(settings.chromiumPath));
-    const context = await newPhoneContext(browser);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await serveBundle(page, BUNDLE, OUT_DIR);
-    await page.goto(`${sim.url}${BUNDLE}index.html`);
-    await page.waitForFunction(() => 'staysBench' in window);
+    const { page, errors } = await openScreenBench(browser, sim.url, BUNDLE, OUT_DIR, 'staysBench');
     const now = Date.now();
     // the appends bring the list up to ROWS
     const preloaded = ROWS / PAGE - appends;
