@@ -34,6 +34,23 @@ export function BackButton() {
   );
 }
 
+/** A text action at the end of an app bar, white on the bar's colour. */
+export function AppBarTextButton({
+  text,
+  testId,
+  onClick,
+}: {
+  text: string;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <IonButton data-testid={testId} style={{ color: '#ffffff' }} onClick={onClick}>
+      {text}
+    </IonButton>
+  );
+}
+
 /** A screen's app bar: its title, and a back button whenever there is a screen to go back to. */
 export function AppBar({ title, toolbarStyle, toolbarClassName, headerClassName, end }: AppBarProps) {
   return (

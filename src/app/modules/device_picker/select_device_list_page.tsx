@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import type { Devices } from '../../data/model/devices';
-import { AppBar } from '../../widget/app_bar';
+import { AppBar, AppBarTextButton } from '../../widget/app_bar';
 import { DefaultEmptyWidget } from '../../widget/empty_widget';
 import { Log } from '../../utils/log/log';
 import { SelectDeviceListController } from './select_device_list_controller';
@@ -137,13 +137,7 @@ export const SelectDeviceListPage = observer(function SelectDeviceListPage() {
         title={tr('selectDevice')}
         toolbarStyle={appBarStyle}
         end={
-          <IonButton
-            data-testid="picker-sure"
-            style={{ color: '#ffffff' }}
-            onClick={() => controller.sureClick()}
-          >
-            {tr('sure')}
-          </IonButton>
+          <AppBarTextButton testId="picker-sure" onClick={() => controller.sureClick()} text={tr('sure')} />
         }
       />
       <IonContent

@@ -1,19 +1,11 @@
-import {
-  IonAlert,
-  IonButton,
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
+import { IonAlert, IonContent, IonFooter, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
 import type { Devices } from '../../../data/model/devices';
-import { AppBar } from '../../../widget/app_bar';
+import { AppBar, AppBarTextButton } from '../../../widget/app_bar';
 import { DefaultEmptyWidget } from '../../../widget/empty_widget';
 import { GroupInfoController, type GroupSheet as SheetName } from './group_info_controller';
 import { groupAppBarStyle } from './group_list_page';
@@ -138,13 +130,11 @@ export const GroupInfoPage = observer(function GroupInfoPage() {
         title={c.title}
         toolbarStyle={groupAppBarStyle}
         end={
-          <IonButton
-            data-testid="group-edit"
-            style={{ color: '#ffffff' }}
+          <AppBarTextButton
+            testId="group-edit"
             onClick={() => (c.editMode ? c.sureClick() : c.editClick())}
-          >
-            {tr(c.editMode ? 'sure' : 'edit')}
-          </IonButton>
+            text={tr(c.editMode ? 'sure' : 'edit')}
+          />
         }
       />
       <IonContent data-testid="group-info-page" style={{ '--background': '#ffffff' } as CSSProperties}>

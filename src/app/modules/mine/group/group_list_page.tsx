@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties } from 'react';
 import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
-import { AppBar } from '../../../widget/app_bar';
+import { AppBar, AppBarTextButton } from '../../../widget/app_bar';
 import { DefaultEmptyWidget } from '../../../widget/empty_widget';
 import { GroupListController } from './group_list_controller';
 import { groupRowText } from './group_rules';
@@ -46,13 +46,11 @@ export const GroupListPage = observer(function GroupListPage() {
         title={tr('groups')}
         toolbarStyle={groupAppBarStyle}
         end={
-          <IonButton
-            data-testid="group-create"
-            style={{ color: '#ffffff' }}
+          <AppBarTextButton
+            testId="group-create"
             onClick={() => controller.openCreateSheet()}
-          >
-            {tr('create')}
-          </IonButton>
+            text={tr('create')}
+          />
         }
       />
       <IonContent data-testid="group-list-page" style={{ '--background': '#ffffff' } as CSSProperties}>

@@ -1,8 +1,8 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../../../framework/route_context';
 import { tr } from '../../../../framework/translations';
-import { AppBar } from '../../../widget/app_bar';
+import { AppBar, AppBarTextButton } from '../../../widget/app_bar';
 import { DatePickerSheet } from '../common/date_picker_sheet';
 import { headerStyle } from '../common/report_layout';
 import { ReportDeviceRow, ReportPeriodRow, reportTitle } from '../common/report_rows';
@@ -82,13 +82,11 @@ export const StatisticsOverviewPage = observer(function StatisticsOverviewPage()
         toolbarStyle={headerStyle('assets/images/device_appbar_bg.png')}
         end={
           controller.summary !== null && (
-            <IonButton
-              data-testid="summary-detail"
-              style={{ color: '#ffffff' }}
+            <AppBarTextButton
+              testId="summary-detail"
               onClick={() => controller.gotoDetailView()}
-            >
-              {tr('detail')}
-            </IonButton>
+              text={tr('detail')}
+            />
           )
         }
       />
