@@ -19,10 +19,27 @@ export interface ReportHome {
   findDevice(id: number | null | undefined): Devices | null;
 }
 
+/** What a report screen needs of the navigator. */
+export interface ReportNavigator {
+  toNamed(name: string, options?: NavigateOptions): Promise<unknown>;
+}
+
+/** Opens the device picker for one device: the devices picked, or null when none was or it did not open. */
+export async function pickReportDevice(navigator: ReportNavigator): Promise<Devices[] | null> {
+  let result: unknown;
+  try {
+    result = await navigator.toNamed(RouteNames.selectDeviceList, { arguments: { isSingleChoose: true } });
+  } catch (error) {
+    Log.warning(`device picker not opened: ${String(error)}`);
+    return null;
+  }
+  return Array.isArray(result) && result.length > 0 ? (result as Devices[]) : null;
+}
+
 export interface ReportScreenDeps {
   arguments?: unknown;
   home?: ReportHome;
-  navigator?: { toNamed(name: string, options?: NavigateOptions): Promise<unknown> };
+  navigator?: ReportNavigator;
   loading?: LoadingPort;
   snackbar?: (text: string) => void;
   translate?: (key: string) => string;
@@ -164,17 +181,9 @@ export abstract class ReportScreenController extends Controller {
 
   /** The device row: the picker for one device; a device picked starts a new query. */
   async selectDevice(): Promise<void> {
-    let result: unknown;
-    try {
-      result = await this._navigator.toNamed(RouteNames.selectDeviceList, {
-        arguments: { isSingleChoose: true },
-      });
-    } catch (error) {
-      Log.warning(`device picker not opened: ${String(error)}`);
-      return;
-    }
-    if (this.isClosed || !Array.isArray(result) || result.length === 0) return;
-    this.applyDevices(result as Devices[]);
+    const picked = await pickReportDevice(this._navigator);
+    if (this.isClosed || picked === null) return;
+    this.applyDevices(picked);
     this.getDataList();
   }
 

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Clock } from '../../../../framework/clock';
 import { Controller } from '../../../../framework/controller';
-import { appNavigator, type NavigateOptions } from '../../../../framework/navigator';
+import { appNavigator } from '../../../../framework/navigator';
 import { tr } from '../../../../framework/translations';
 import type { Devices } from '../../../data/model/devices';
 import type { StopStaticModel } from '../../../data/model/stop_static_model';
@@ -9,13 +9,17 @@ import type { IDevicesRepository } from '../../../data/respoitory/i_devices_repo
 import { RouteNames } from '../../../routes/route_names';
 import { DateTimeUtil } from '../../../utils/date_time_util';
 import { errorText } from '../../../utils/error_text';
-import { Log } from '../../../utils/log/log';
 import { GetToast } from '../../../utils/toast/toast';
 import { PageSequence, type PageTicket } from '../../../widget/paged_list/page_sequence';
 import { registerDevicesRepository } from '../../../wiring/repositories';
 import { MINUTE_PERIOD } from '../common/report_period';
 import { ReportPeriodState } from '../common/report_period_state';
-import { deviceIdOf, readReportArguments } from '../common/report_screen';
+import {
+  deviceIdOf,
+  pickReportDevice,
+  readReportArguments,
+  type ReportNavigator,
+} from '../common/report_screen';
 import { minuteCell } from '../summary/summary_rules';
 
 export const STAY_PAGE_SIZE = 20;
@@ -23,7 +27,7 @@ export const STAY_PAGE_SIZE = 20;
 export interface StopStatisticsDeps {
   arguments?: unknown;
   devicesRepository?: Pick<IDevicesRepository, 'stopStaticsData'>;
-  navigator?: { toNamed(name: string, options?: NavigateOptions): Promise<unknown> };
+  navigator?: ReportNavigator;
   toast?: (text: string) => void;
   translate?: (key: string) => string;
   durations?: (seconds: number) => string;
@@ -125,17 +129,9 @@ export class StopStatisticsController extends Controller {
   }
 
   async selectDevice(): Promise<void> {
-    let result: unknown;
-    try {
-      result = await this._navigator.toNamed(RouteNames.selectDeviceList, {
-        arguments: { isSingleChoose: true },
-      });
-    } catch (error) {
-      Log.warning(`device picker not opened: ${String(error)}`);
-      return;
-    }
-    if (this.isClosed || !Array.isArray(result) || result.length === 0) return;
-    this.applyDevice(result[0] as Devices);
+    const picked = await pickReportDevice(this._navigator);
+    if (this.isClosed || picked === null) return;
+    this.applyDevice(picked[0]!);
     void this.getStopDataList();
   }
 
