@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { DefaultEmptyWidget } from '../../../widget/empty_widget';
 import type { ReportScreenController } from './report_screen';
-import { ReportDeviceRow, ReportPeriodRow } from './report_rows';
+import { ReportQueryRows } from './report_rows';
 import { DatePickerSheet } from './date_picker_sheet';
 
 /** The window's size, followed on resize. */
@@ -37,16 +37,7 @@ export const ReportBody = observer(function ReportBody({
   const area = controller.chartArea;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      {controller.showSelectDeviceRow && (
-        <ReportDeviceRow deviceName={controller.deviceName} onTap={() => void controller.selectDevice()} />
-      )}
-      <div style={{ height: 2 }} />
-      <ReportPeriodRow
-        startTimeController={controller.period.startTimeController}
-        endTimeController={controller.period.endTimeController}
-        onStart={() => void controller.selectStartTime()}
-        onEnd={() => void controller.selectEndTime()}
-      />
+      <ReportQueryRows controller={controller} />
       <div style={{ height: 10 }} />
       <div
         data-testid="report-chart-area"

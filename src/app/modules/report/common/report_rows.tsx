@@ -100,6 +100,34 @@ export function ReportPeriodRow(props: {
   );
 }
 
+/** What the device and period rows show and do, as every report screen's controller has it. */
+export interface ReportQueryPort {
+  readonly showSelectDeviceRow: boolean;
+  readonly deviceName: string | null;
+  readonly period: { startTimeController: TextEditingController; endTimeController: TextEditingController };
+  selectDevice(): Promise<void>;
+  selectStartTime(): Promise<void>;
+  selectEndTime(): Promise<void>;
+}
+
+/** A report's query: the device row where the user picks the device, then the period row. */
+export function ReportQueryRows({ controller }: { controller: ReportQueryPort }) {
+  return (
+    <>
+      {controller.showSelectDeviceRow && (
+        <ReportDeviceRow deviceName={controller.deviceName} onTap={() => void controller.selectDevice()} />
+      )}
+      <div style={{ height: 2 }} />
+      <ReportPeriodRow
+        startTimeController={controller.period.startTimeController}
+        endTimeController={controller.period.endTimeController}
+        onStart={() => void controller.selectStartTime()}
+        onEnd={() => void controller.selectEndTime()}
+      />
+    </>
+  );
+}
+
 /** "Title(device)" when the screen was opened for one device. */
 export function reportTitle(title: string, showSelectDeviceRow: boolean, deviceName: string | null): string {
   return showSelectDeviceRow ? title : `${title}(${deviceName ?? ''})`;

@@ -6,7 +6,7 @@ import { AppBar } from '../../../widget/app_bar';
 import { PagedList } from '../../../widget/paged_list/paged_list';
 import { DatePickerSheet } from '../common/date_picker_sheet';
 import { headerStyle } from '../common/report_layout';
-import { ReportDeviceRow, ReportPeriodRow } from '../common/report_rows';
+import { ReportQueryRows } from '../common/report_rows';
 import { CellButton, ColumnsRow, headerBar } from '../summary/detail_columns_row';
 import { StopStatisticsController } from './stop_statistics_controller';
 
@@ -23,19 +23,7 @@ export const StopStatisticsPage = observer(function StopStatisticsPage() {
       />
       <IonContent scrollY={false} data-testid="stop-statistics-page">
         <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          {controller.showSelectDeviceRow && (
-            <ReportDeviceRow
-              deviceName={controller.deviceName}
-              onTap={() => void controller.selectDevice()}
-            />
-          )}
-          <div style={{ height: 2 }} />
-          <ReportPeriodRow
-            startTimeController={controller.period.startTimeController}
-            endTimeController={controller.period.endTimeController}
-            onStart={() => void controller.selectStartTime()}
-            onEnd={() => void controller.selectEndTime()}
-          />
+          <ReportQueryRows controller={controller} />
           <div style={{ height: 10 }} />
           <div style={headerBar}>
             <ColumnsRow

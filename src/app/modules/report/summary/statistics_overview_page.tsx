@@ -5,7 +5,7 @@ import { tr } from '../../../../framework/translations';
 import { AppBar, AppBarTextButton } from '../../../widget/app_bar';
 import { DatePickerSheet } from '../common/date_picker_sheet';
 import { headerStyle } from '../common/report_layout';
-import { ReportDeviceRow, ReportPeriodRow, reportTitle } from '../common/report_rows';
+import { ReportQueryRows, reportTitle } from '../common/report_rows';
 import { StatisticsOverviewController } from './statistics_overview_controller';
 import { summaryGrid } from './summary_rules';
 
@@ -91,16 +91,7 @@ export const StatisticsOverviewPage = observer(function StatisticsOverviewPage()
         }
       />
       <IonContent data-testid="statistics-overview-page">
-        {controller.showSelectDeviceRow && (
-          <ReportDeviceRow deviceName={controller.deviceName} onTap={() => void controller.selectDevice()} />
-        )}
-        <div style={{ height: 2 }} />
-        <ReportPeriodRow
-          startTimeController={controller.period.startTimeController}
-          endTimeController={controller.period.endTimeController}
-          onStart={() => void controller.selectStartTime()}
-          onEnd={() => void controller.selectEndTime()}
-        />
+        <ReportQueryRows controller={controller} />
         <SummaryCard controller={controller} />
         <DatePickerSheet state={controller.period.picker} />
       </IonContent>
