@@ -1,14 +1,14 @@
+import { useContentScrollElement } from '../../widget/content_scroll_element';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { checkbox, squareOutline } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import type { Devices } from '../../data/model/devices';
 import { AppBar, AppBarTextButton } from '../../widget/app_bar';
 import { DefaultEmptyWidget } from '../../widget/empty_widget';
-import { Log } from '../../utils/log/log';
 import { SelectDeviceListController } from './select_device_list_controller';
 
 const ROW_HEIGHT = 50;
@@ -117,20 +117,7 @@ const DeviceRows = observer(function DeviceRows({
 /** Choose one device for a report, or several (ungrouped ones) for a group. */
 export const SelectDeviceListPage = observer(function SelectDeviceListPage() {
   const controller = useController(SelectDeviceListController);
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let alive = true;
-    content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (alive) setScroller(el);
-      })
-      .catch((error: unknown) => Log.warning(`picker scroller: ${String(error)}`));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const [content, scroller] = useContentScrollElement();
   return (
     <>
       <AppBar

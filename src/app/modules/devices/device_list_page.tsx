@@ -23,7 +23,8 @@ import {
   STATUS_KEYS,
   type StatusKey,
 } from './device_list_rules';
-import { appBarStyle, DeviceRow, SEARCH_ICON, useContentScrollElement } from './device_row';
+import { useContentScrollElement } from '../../widget/content_scroll_element';
+import { appBarStyle, DeviceRow, SEARCH_ICON } from './device_row';
 
 export const PRODUCT_TITLE = 'QUAVIK';
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import { getPlatform } from '../../../platform/platform';
 import { Log } from '../../utils/log/log';
 import type { ColoredText } from './device_list_rules';
@@ -18,24 +18,6 @@ export function useLightStatusBar(): void {
       .statusBar.setStyle('light')
       .catch((error: unknown) => Log.warning(`system bar style not set: ${String(error)}`));
   }, []);
-}
-
-/** The scroll element of an `IonContent`, once it is there: a virtual list scrolls with it. */
-export function useContentScrollElement(): [RefObject<HTMLIonContentElement | null>, HTMLElement | null] {
-  const ref = useRef<HTMLIonContentElement>(null);
-  const [element, setElement] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let live = true;
-    const content = ref.current;
-    if (content && typeof content.getScrollElement === 'function')
-      void content.getScrollElement().then((el) => {
-        if (live) setElement(el);
-      });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [ref, element];
 }
 
 /** A device row: the state icon, the name line over the state line, and a badge when there is one. */

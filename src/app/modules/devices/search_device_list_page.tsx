@@ -1,3 +1,4 @@
+import { useContentScrollElement } from '../../widget/content_scroll_element';
 import { IonButton, IonButtons, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { BackButton } from '../../widget/app_bar';
 import { observer } from 'mobx-react-lite';
@@ -5,13 +6,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { useController } from '../../../framework/route_context';
 import { tr } from '../../../framework/translations';
 import { getDisplayDeviceInfo, getSearchDeviceName } from './device_list_rules';
-import {
-  appBarStyle,
-  DeviceRow,
-  SEARCH_ICON,
-  useContentScrollElement,
-  useLightStatusBar,
-} from './device_row';
+import { appBarStyle, DeviceRow, SEARCH_ICON, useLightStatusBar } from './device_row';
 import { SearchDeviceListController } from './search_device_list_controller';
 import './user_tree_page.css';
 

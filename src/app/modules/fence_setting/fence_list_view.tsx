@@ -1,7 +1,7 @@
+import { useContentScrollElement } from '../../widget/content_scroll_element';
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { Log } from '../../utils/log/log';
 
 /**
  * A screen's content with a long list in it: only the rows near the view are in the page, scrolled
@@ -25,20 +25,7 @@ export function FenceListContent<T>({
   /** Shown in place of the list, when given. */
   empty?: ReactNode;
 }) {
-  const content = useRef<HTMLIonContentElement>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  useEffect(() => {
-    let alive = true;
-    content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (alive) setScroller(el);
-      })
-      .catch((error: unknown) => Log.warning(`fence list scroller: ${String(error)}`));
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const [content, scroller] = useContentScrollElement();
   return (
     <IonContent ref={content} data-testid={testId}>
       {before}

@@ -18,6 +18,7 @@ import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { delay, systemClock, type Clock } from '../../../framework/clock';
 import { refreshTexts } from '../../config/refresh_texts';
 import { Log } from '../../utils/log/log';
+import { useContentScrollElement } from '../content_scroll_element';
 import { DefaultEmptyWidget } from '../empty_widget';
 import type { PagedListHandle } from './paged_list_handle';
 import './paged_list.css';
@@ -153,9 +154,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
     testId,
   } = props;
   const clock = props.clock ?? systemClock;
-  const content = useRef<HTMLIonContentElement>(null);
+  const [content, scroller] = useContentScrollElement();
   const list = useRef<VirtuosoHandle>(null);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [codeRefreshing, setCodeRefreshing] = useState(false);
   // The callbacks of the latest render, for timers begun in an earlier one.
   const latest = useRef(props);
@@ -170,22 +170,9 @@ export function PagedList<T>(props: PagedListProps<T>) {
     };
   }, []);
 
-  useEffect(() => {
-    let alive = true;
-    void content.current
-      ?.getScrollElement()
-      .then((el) => {
-        if (alive) setScroller(el);
-      })
-      .catch(failed('list scroller'));
-    return () => {
-      alive = false;
-    };
-  }, []);
-
   const scrollToTop = useCallback(() => {
     void content.current?.scrollToTop(0);
-  }, []);
+  }, [content]);
 
   const refreshFromCode = useCallback(() => {
     void content.current?.scrollToTop(0);
@@ -196,7 +183,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
       .finally(() => {
         if (mounted.current) setCodeRefreshing(false);
       });
-  }, [clock]);
+  }, [clock, content]);
 
   useEffect(
     () => handle?.attach({ refresh: refreshFromCode, scrollToTop }),
