@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { openRoute, routeResult, routeStack } from './routes';
-import { signInToMap, startWithEmptyStore } from './sign_in';
+import { demoToken, signInToMap, startWithEmptyStore } from './sign_in';
 import { drawnDevices, tapDeviceMarker } from './device_marker';
 
 /**
@@ -37,10 +37,7 @@ test.afterEach(async ({ request }) => {
 });
 
 async function serverDevice(request: APIRequestContext, id: number): Promise<Record<string, unknown>> {
-  const login = await request.post('/users/login', {
-    data: { account: 'demo', password: 'demo123', client: 1, lang: 'en' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(request);
   const reply = await request.get(`/devices/${id}`, { headers: { token } });
   return ((await reply.json()) as { data: Record<string, unknown> }).data;
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
 import { routeStack } from './routes';
-import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
+import { demoToken, resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
  * The Devices tab, the device search and the sub-account switch in Chromium against the simulated
@@ -37,8 +37,7 @@ async function backToDevices(page: Page): Promise<void> {
 
 /** The demo account's status counts as the server has them now. */
 async function serverCounts(page: Page): Promise<{ all: number; online: number; offline: number }> {
-  const login = await page.request.post('/users/login', { data: { account: 'demo', password: 'demo123' } });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(page.request);
   const reply = await page.request.get('/devices', { headers: { token } });
   const list = ((await reply.json()) as { data: { status: number | null }[] }).data;
   return {

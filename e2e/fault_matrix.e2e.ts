@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { openRoute, routeStack } from './routes';
 import { pickDaysAgo } from './report_pickers';
-import { signInToMap } from './sign_in';
+import { demoToken, signInToMap } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
 
 /**
@@ -557,10 +557,7 @@ test('commands: a failed quick, typed or form send never says sent', async ({ pa
 
 /** The demo account's fence names as the server holds them. */
 async function serverFenceNames(request: APIRequestContext): Promise<string[]> {
-  const login = await request.post('/users/login', {
-    data: { account: 'demo', password: 'demo123', client: 1, lang: 'en' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(request);
   const reply = await request.get('/geofences', { headers: { token } });
   return ((await reply.json()) as { data: { name: string }[] }).data.map((f) => f.name);
 }

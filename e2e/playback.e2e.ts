@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
-import { signInToMap } from './sign_in';
+import { demoToken, signInToMap } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
 
 /**
@@ -39,10 +39,7 @@ interface TrackPoint {
 
 /** The device's track of the last day, straight from the server. */
 async function lastDay(request: APIRequestContext): Promise<TrackPoint[]> {
-  const login = await request.post('/users/login', {
-    data: { account: 'demo', password: 'demo123', client: 1, lang: 'en' },
-  });
-  const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const token = await demoToken(request);
   const devices = (await (await request.get('/devices', { headers: { token } })).json()) as {
     data: { id: number; imei: string }[];
   };

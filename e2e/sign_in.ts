@@ -30,3 +30,11 @@ export async function resetServer(request: APIRequestContext): Promise<void> {
   await request.post('/__test/reset');
   await request.delete('/__test/faults');
 }
+
+/** A session token of the demo account, asked of the server directly (for checks of what it holds). */
+export async function demoToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/users/login', {
+    data: { account: 'demo', password: 'demo123', client: 1, lang: 'en' },
+  });
+  return ((await login.json()) as { data: { token: string } }).data.token;
+}
