@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
+import { centreOnDevice } from './device_marker';
 
 /**
  * The live channel meets each fault on one signed-in page: bad frames, hostile names in frames,
@@ -185,14 +186,7 @@ test('the live channel: bad frames, hostile names, dropped and refused connectio
       const events = [{ id: 1, deviceId: PROBE, event: name, time: Date.now() }];
       await sendFrames(request, [JSON.stringify({ events, ...frame })]);
       await expect.poll(() => markerOf(page, PROBE)).toEqual({ latitude: probe.latitude, speed: 7 });
-      await page.evaluate(
-        ([d]) => {
-          const { map, controller } = (window as unknown as LiveHook).__homeMap;
-          const { lat, lng } = controller.deviceMarkers.get(d)!.point;
-          map.setView([lat, lng], 17, { animate: false });
-        },
-        [PROBE] as const,
-      );
+      await centreOnDevice(page, PROBE, 17);
       const text = popup.locator('.home-popup-text');
       await expect(text).toHaveText(name.trim(), { useInnerText: false });
       // Text only: no element was built from the name, no script ran.

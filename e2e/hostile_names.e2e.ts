@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from './fixture';
-import { tapDeviceMarker } from './device_marker';
+import { centreOnDevice, tapDeviceMarker } from './device_marker';
 import { openRoute, routeStack } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
@@ -146,11 +146,7 @@ test('hostile and long names are text on every screen that shows them', async ({
       [ALARM_DEVICE, MARKUP],
       [RECORDS_DEVICE, LONG_SOLID],
     ] as const) {
-      await page.evaluate((d) => {
-        const { map, controller } = (window as unknown as Hook).__homeMap;
-        const { lat, lng } = controller.deviceMarkers.get(d)!.point;
-        map.setView([lat, lng], 17, { animate: false });
-      }, id);
+      await centreOnDevice(page, id, 17);
       const text = page.locator(`.home-marker[data-device-id="${id}"] .home-popup-text`);
       await expectScreen(page, [{ locator: text, name }]);
     }

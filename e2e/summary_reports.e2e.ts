@@ -129,20 +129,26 @@ test('records: paging to the end, replay, the ongoing trip, positions; stays ret
   const detail = (args: Record<string, unknown>) =>
     openRoute(page, '/StatisticsListDetailPageRoute', { title: 'Details', ...twoDays, ...args });
 
-  // A moving device's trips, 15 a page, until a short page ends the list.
+  // A moving device's trips, 15 a page, until a short page (an empty one when the count is a
+  // multiple of 15) ends the list.
   await detail({ type: 'trip', deviceId: 1, imei: imeiOf(1) });
   const list = () => top(page).getByTestId('detail-list');
+  const listEnd = () => list().getByTestId('paged-list-end');
+  const shownRows = async () => Number(await list().getAttribute('data-rows'));
   await expect(list()).toHaveAttribute('data-rows', '15', { timeout: 10_000 });
-  await expect(list().getByTestId('paged-list-end')).toHaveCount(0);
+  await expect(listEnd()).toHaveCount(0);
   let rows = 15;
-  while (rows % 15 === 0) {
+  for (;;) {
     await scrollToEnd(page, 'detail-list');
-    await expect(list()).not.toHaveAttribute('data-rows', String(rows));
-    const now = Number(await list().getAttribute('data-rows'));
+    await expect
+      .poll(async () => (await listEnd().count()) > 0 || (await shownRows()) !== rows)
+      .toBe(true);
+    const now = await shownRows();
     expect(now - rows).toBeLessThanOrEqual(15);
     rows = now;
+    if (rows % 15 !== 0 || (await listEnd().count()) > 0) break;
   }
-  await expect(list().getByTestId('paged-list-end')).toHaveText('No more');
+  await expect(listEnd()).toHaveText('No more');
   await back(page);
 
   // A parked device's trip, asked from another tab, replays on the Monitor tab over its minutes.
