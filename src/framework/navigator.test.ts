@@ -346,6 +346,34 @@ describe('a route whose code loads on entry', () => {
     expect(nav.screenOf(nav.current!)).toBe(lateScreen);
   });
 
+  it('preloads without opening: the entry made during the load and one made after share it', async () => {
+    const loads = lateRoute();
+    const preloaded = nav.preload('/late');
+    void nav.toNamed('/late');
+    expect(loads).toHaveLength(1);
+    loads[0]!.resolve(lateScreen);
+    await preloaded;
+    await settle();
+    expect(names()).toEqual(['/main', '/late']);
+    expect(nav.screenOf(nav.current!)).toBe(lateScreen);
+    nav.back();
+    void nav.toNamed('/late');
+    expect(loads).toHaveLength(1);
+    expect(nav.screenOf(nav.current!)).toBe(lateScreen);
+  });
+
+  it('a failed preload settles quietly and the opening loads again; unknown and eager names load nothing', async () => {
+    const loads = lateRoute();
+    const preloaded = nav.preload('/late');
+    loads[0]!.reject(new Error('offline'));
+    await expect(preloaded).resolves.toBeUndefined();
+    await expect(nav.preload('/nowhere')).resolves.toBeUndefined();
+    await expect(nav.preload('/main')).resolves.toBeUndefined();
+    expect(names()).toEqual(['/main']);
+    void nav.toNamed('/late');
+    expect(loads).toHaveLength(2);
+  });
+
   it('shows a failed binding and releases what it registered', async () => {
     const loads = lateRoute();
     void nav.toNamed('/late');

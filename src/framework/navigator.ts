@@ -115,6 +115,16 @@ export class AppNavigator {
     return this._stack.find((e) => e.key === key)?.arguments;
   }
 
+  /**
+   * Fetches a lazy route's code ahead of its first opening, so that opening it later waits for
+   * nothing. Resolves once it is loaded, or failed (a later opening tries again); opens nothing.
+   */
+  preload(name: string): Promise<void> {
+    const route = this._routes.get(name);
+    const loading = route ? this._load(route) : undefined;
+    return loading ? loading.then(() => undefined, () => undefined) : Promise.resolve();
+  }
+
   /** Opens a route on top; refused (resolving to undefined) when it is the current one, unless allowed. */
   toNamed(name: string, options: NavigateOptions = {}): Promise<unknown> {
     if (!options.allowDuplicate && this.isStarted && this._resolve(name).name === this.currentRoute)
@@ -221,13 +231,10 @@ export class AppNavigator {
     return result;
   }
 
-  /**
-   * Fetches a lazy route's code (once per route, again after a failure), then binds entry `key` if it
-   * is still open. A route already loaded binds at once, as an eager one does.
-   */
-  private _loadInto(key: string, route: RouteEntry): void {
+  /** A lazy route's code, loading once per route and again after a failure; undefined for an eager one. */
+  private _load(route: RouteEntry): Promise<RouteScreen> | undefined {
     const load = route.load;
-    if (!load) return;
+    if (!load) return undefined;
     let loading = this._loading.get(route);
     if (!loading) {
       loading = load().then((screen) => {
@@ -237,6 +244,16 @@ export class AppNavigator {
       this._loading.set(route, loading);
       loading.catch(() => this._loading.delete(route));
     }
+    return loading;
+  }
+
+  /**
+   * Fetches a lazy route's code (once per route, again after a failure), then binds entry `key` if it
+   * is still open. A route already loaded binds at once, as an eager one does.
+   */
+  private _loadInto(key: string, route: RouteEntry): void {
+    const loading = this._load(route);
+    if (!loading) return;
     const isOpen = () => this._stack.some((e) => e.key === key);
     loading.then(
       (screen) =>

@@ -11,7 +11,12 @@ import { isSessionActive, setSessionActive } from '../../data/session';
 import { CredentialStore } from '../../utils/storage/credential_store';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { AppStore } from '../../utils/storage/store_keys';
-import { LoginController, accountValidator, passwordValidator } from './login_controller';
+import {
+  LoginController,
+  accountValidator,
+  passwordValidator,
+  type LoginControllerDeps,
+} from './login_controller';
 
 const Page = () => null;
 const USER = { id: 7, account: 'demo', roleId: 10, token: 'session-secret' };
@@ -48,6 +53,7 @@ async function harness(
   stored: Record<string, unknown> = {},
   password: Record<string, string> = {},
   respond: (r: SentRequest) => FakeReply | undefined = () => undefined,
+  deps: LoginControllerDeps = {},
 ): Promise<Harness> {
   const backend = new FakeKeyValueBackend(stored);
   const kv = new KeyValueStore(backend);
@@ -81,6 +87,7 @@ async function harness(
     toast: (t) => toasts.push(t),
     urlLauncher: launcher,
     privacyUrl: 'https://tracking.test/static/privacy.html',
+    ...deps,
   });
   controller.init();
   await flush();
@@ -260,6 +267,17 @@ describe('the screen ready step', () => {
     await vi.advanceTimersByTimeAsync(1);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.rest.sent.some((r) => r.path === '/users/login')).toBe(signsIn);
+  });
+
+  it('loads what a sign-in opens once the form is ready, and stops when the screen closes', async () => {
+    const cancel = vi.fn();
+    const warmUp = vi.fn(() => cancel);
+    const { controller } = await harness({}, {}, undefined, { warmUp });
+    expect(warmUp).not.toHaveBeenCalled();
+    controller.ready();
+    expect(warmUp).toHaveBeenCalledTimes(1);
+    controller.dispose();
+    expect(cancel).toHaveBeenCalledTimes(1);
   });
 
   it('a closed screen does not sign in when the 2 s run out', async () => {

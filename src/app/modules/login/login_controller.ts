@@ -28,6 +28,8 @@ export interface LoginControllerDeps {
   urlLauncher?: UrlLauncher;
   privacyUrl?: string;
   toast?: (text: string) => void;
+  /** Loads what a sign-in opens while the form waits; returns its cancel. */
+  warmUp?: () => () => void;
 }
 
 /** Any text passes but the empty one; blanks are an account. */
@@ -54,6 +56,7 @@ export class LoginController extends Controller {
   private readonly _urlLauncher: UrlLauncher | undefined;
   private readonly _privacyUrl: string;
   private readonly _toast: (text: string) => void;
+  private readonly _warmUp: (() => () => void) | undefined;
 
   constructor(
     private readonly _users: IUsersRepository,
@@ -66,6 +69,7 @@ export class LoginController extends Controller {
     this._urlLauncher = deps.urlLauncher;
     this._privacyUrl = deps.privacyUrl ?? AppConfig.privacyUrl;
     this._toast = deps.toast ?? ((text) => Toast.show(text));
+    this._warmUp = deps.warmUp;
     makeObservable<LoginController, '_signingIn'>(this, {
       _signingIn: observable,
       passwordVisible: observable,
@@ -90,6 +94,7 @@ export class LoginController extends Controller {
   protected override onReady(): void {
     void this.fetchMapSetting();
     void this._autoLoginIfAsked();
+    if (this._warmUp) this.addDisposer(this._warmUp());
   }
 
   /** Validates both fields, showing their messages; true when both pass. */

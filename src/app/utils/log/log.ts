@@ -87,8 +87,20 @@ function shortFile(file: string): string {
   return idx >= 0 ? noQuery.slice(idx + 1) : noQuery.replace(/^.*\//, '');
 }
 
+/** V8's own bound on the frames an error keeps; where it is missing every frame is kept. */
+const errorLimits = Error as { stackTraceLimit?: number };
+
 function callerFrame(depth: number): CallerFrame {
-  const stack = new Error().stack?.split('\n') ?? [];
+  // Only the frames up to the caller: a whole stack costs far more to write out, on every line.
+  const limit = errorLimits.stackTraceLimit;
+  if (limit !== undefined) errorLimits.stackTraceLimit = depth + 2;
+  let text: string | undefined;
+  try {
+    text = new Error().stack;
+  } finally {
+    if (limit !== undefined) errorLimits.stackTraceLimit = limit;
+  }
+  const stack = text?.split('\n') ?? [];
   // stack[0] is "Error"; [1] is callerFrame, [2] Log.log, [3] the public operation, [4] its caller.
   const line = stack[depth + 1];
   const m = line ? FRAME.exec(line) : null;

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { warmUpShell } from './warm_up';
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('loading the tab shell ahead of a sign-in', () => {
+  it('waits for an idle moment, and a cancel before it loads nothing', () => {
+    const callbacks = new Map<number, () => void>();
+    vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
+      callbacks.set(callbacks.size + 1, cb);
+      return callbacks.size;
+    });
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => callbacks.delete(handle));
+    const preload = vi.fn(() => Promise.resolve());
+    const cancel = warmUpShell({ preload });
+    expect(callbacks.size).toBe(1);
+    expect(preload).not.toHaveBeenCalled();
+    cancel();
+    expect(callbacks.size).toBe(0);
+  });
+
+  it('loads nothing where the page has no idle callbacks', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const preload = vi.fn(() => Promise.resolve());
+    warmUpShell({ preload })();
+    expect(preload).not.toHaveBeenCalled();
+  });
+});
