@@ -34,7 +34,7 @@ export interface ColdStartSample {
  * enabled, not covered and still for two frames; then, after the Login click, when the marker layer
  * first holds something, timed at the paint of that frame.
  */
-function watchStart(): void {
+export function watchStart(): void {
   const state: { formAt?: number; loginAt?: number; markersAt?: number } = {};
   (window as unknown as { __coldStart: typeof state }).__coldStart = state;
   document.addEventListener(

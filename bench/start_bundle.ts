@@ -3,6 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { startSimulator, type SimulatorHandle } from '../simulator/server.ts';
+import { watchStart } from './cold_start.ts';
 import { launchBrowser, newPhoneContext } from './harness/browser.ts';
 import { BUILD_DIR, pointSettingsAt, REPO } from './harness/build.ts';
 import { figure, result, type BenchResult } from './harness/report.ts';
@@ -40,16 +41,25 @@ async function scriptsBeforeSignIn(sim: SimulatorHandle, chromiumPath: string): 
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    const files = new Set<string>();
-    page.on('request', (request) => {
-      const url = new URL(request.url());
-      if (url.origin === sim.url && url.pathname.endsWith('.js')) files.add(url.pathname);
-    });
+    await page.addInitScript(watchStart);
     await page.goto(`${sim.url}/`);
     const account = page.getByTestId('login-account');
-    await account.waitFor({ state: 'visible', timeout: 60_000 });
+    await page.waitForFunction(() => (window as any).__coldStart?.formAt !== undefined, null, {
+      timeout: 60_000,
+    });
     await account.fill('demo');
-    const fetched = [...files].map((file) => {
+    // Only what was asked for before the form took input: what it loads ahead afterwards for the
+    // screens after sign-in is no part of its start.
+    const before = await page.evaluate((origin) => {
+      const formAt = (window as unknown as { __coldStart: { formAt: number } }).__coldStart.formAt;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= formAt)
+        .map((e) => new URL(e.name))
+        .filter((url) => url.origin === origin && url.pathname.endsWith('.js'))
+        .map((url) => url.pathname);
+    }, sim.url);
+    const fetched = [...new Set(before)].map((file) => {
       const code = readFileSync(path.join(START_DIR, file));
       return { file: file.slice(1), bytes: code.length, gzip: gzipSync(code, { level: 9 }).length };
     });

@@ -14,7 +14,9 @@ import { handleBackAboveRoutes } from './framework/back_interceptors';
 import { delay } from './framework/clock';
 import { appNavigator } from './framework/navigator';
 import { installRouteTestHook } from './framework/route_test_hook';
-import { runApp } from './my_app';
+import { firstRoute, installRoutes, runApp } from './my_app';
+import { RouteNames } from './app/routes/route_names';
+import { warmUpShell } from './app/routes/warm_up';
 import { getPlatform, type Platform } from './platform/platform';
 import { setPlatformLogger } from './platform/platform_log';
 
@@ -50,6 +52,11 @@ async function main(): Promise<void> {
       <p style={{ padding: 24 }}>The app could not start: its storage did not open.</p>,
     );
     return;
+  }
+  // A signed-in start opens the tab shell after the wait: its code loads meanwhile.
+  if (firstRoute(store.kv) === RouteNames.main) {
+    installRoutes(appNavigator);
+    warmUpShell(appNavigator);
   }
   await delay(START_DELAY_MS);
   const remoteMessages = new RemoteMessages({

@@ -19,12 +19,17 @@ export function firstRoute(store: Pick<KeyValueStore, 'read'>): string {
   return store.read('isLogin') === true ? RouteNames.main : RouteNames.login;
 }
 
+/** Installs the route tables (again, harmlessly, when they are in already). */
+export function installRoutes(navigator: AppNavigator = appNavigator): void {
+  navigator.setRoutes(AppRoutes.allPages, AppRoutes.getNotFoundPage());
+}
+
 /** Installs the route tables and opens the first route. */
 export function startRoutes(
   store: Pick<KeyValueStore, 'read'>,
   navigator: AppNavigator = appNavigator,
 ): void {
-  navigator.setRoutes(AppRoutes.allPages, AppRoutes.getNotFoundPage());
+  installRoutes(navigator);
   void navigator.offAllNamed(firstRoute(store));
 }
 

@@ -3,20 +3,20 @@ import { warmUpShell } from './warm_up';
 
 afterEach(() => vi.unstubAllGlobals());
 
-describe('loading the tab shell ahead of a sign-in', () => {
+describe('loading the tab shell ahead', () => {
   it('waits for an idle moment, and a cancel before it loads nothing', () => {
-    const callbacks = new Map<number, () => void>();
+    const waiting = new Map<number, () => void>();
     vi.stubGlobal('requestIdleCallback', (cb: () => void) => {
-      callbacks.set(callbacks.size + 1, cb);
-      return callbacks.size;
+      waiting.set(waiting.size + 1, cb);
+      return waiting.size;
     });
-    vi.stubGlobal('cancelIdleCallback', (handle: number) => callbacks.delete(handle));
+    vi.stubGlobal('cancelIdleCallback', (handle: number) => waiting.delete(handle));
     const preload = vi.fn(() => Promise.resolve());
     const cancel = warmUpShell({ preload });
-    expect(callbacks.size).toBe(1);
+    expect(waiting.size).toBe(1);
     expect(preload).not.toHaveBeenCalled();
     cancel();
-    expect(callbacks.size).toBe(0);
+    expect(waiting.size).toBe(0);
   });
 
   it('loads nothing where the page has no idle callbacks', () => {

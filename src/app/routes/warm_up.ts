@@ -6,9 +6,11 @@ import { RouteNames } from './route_names';
 const IDLE_TIMEOUT_MS = 1500;
 
 /**
- * Loads the code of the tab shell, its Monitor tab and the map while the sign-in form waits for
- * the user, in the page's idle time, so that a sign-in opens them without loading them first.
- * Where the page has no idle callbacks nothing is loaded ahead. Returns the cancel.
+ * Loads the code of the tab shell, its Monitor tab and the map in the page's first idle moment, so
+ * that opening the shell later loads nothing first: behind the sign-in form while it waits for the
+ * user, or during the start's wait when the shell is the first screen. Each part runs as a task of
+ * its own once fetched. Where the page has no idle callbacks nothing is loaded ahead. Returns the
+ * cancel, for as long as nothing has begun.
  */
 export function warmUpShell(navigator: Pick<AppNavigator, 'preload'> = appNavigator): () => void {
   if (typeof requestIdleCallback !== 'function') return () => {};
