@@ -13,8 +13,9 @@ interface MarkerHook {
   __homeMap: {
     map: {
       setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void;
-      getCenter(): { lat: number; lng: number };
       getZoom(): number;
+      getSize(): { x: number; y: number };
+      latLngToContainerPoint(at: [number, number]): { x: number; y: number };
       /** Leaflet's own flag of a zoom animation under way. */
       _animatingZoom?: boolean;
     };
@@ -69,8 +70,11 @@ export async function centreOnDevice(page: Page, id: number, zoom: number): Prom
           return false;
         }
         const { lat, lng } = marker.point;
-        const at = map.getCenter();
-        if (map.getZoom() !== level || Math.abs(at.lat - lat) > 1e-6 || Math.abs(at.lng - lng) > 1e-6) {
+        // Within a pixel: once it has moved, the map keeps its centre in whole pixels.
+        const at = map.latLngToContainerPoint([lat, lng]);
+        const size = map.getSize();
+        if (map.getZoom() !== level || Math.abs(at.x - size.x / 2) > 1 || Math.abs(at.y - size.y / 2) > 1) {
+          state.__centreWait = `the view to stay (device at ${at.x},${at.y} of ${size.x}x${size.y}, zoom ${map.getZoom()})`;
           map.setView([lat, lng], level, { animate: false });
           state.__centred = 0;
           return false;

@@ -145,6 +145,18 @@ describe('AlarmMessageController paging', () => {
     expect(cache.writes).toHaveLength(1);
   });
 
+  it('a later page that repeats shown alarms (new ones came in at the head) shows each alarm once', async () => {
+    const c = make();
+    repo.pages[0]!.answer.resolve(page(alarms(1, 20)));
+    await flush();
+    void c.getMoreMessages();
+    repo.pages[1]!.answer.resolve(page(alarms(19, 20)));
+    await flush();
+    expect(ids(c.eventList)).toEqual(ids(alarms(1, 38)));
+    // the page was full, so more may follow
+    expect(c.hasMore).toBe(true);
+  });
+
   it('only the latest page 1 shows and is stored; earlier ones and load-mores begun before it are dropped', async () => {
     const c = make();
     repo.pages[0]!.answer.resolve(page(alarms(1, 20)));

@@ -12,6 +12,7 @@ import { Log } from '../../utils/log/log';
 import { KeyValueStore } from '../../utils/storage/key_value_store';
 import { AppStore } from '../../utils/storage/store_keys';
 import { GetToast } from '../../utils/toast/toast';
+import { appendPage } from '../../widget/paged_list/page_rows';
 import { PageSequence } from '../../widget/paged_list/page_sequence';
 import { PagedListHandle } from '../../widget/paged_list/paged_list_handle';
 import { HomeController } from '../home/controllers/home_controller';
@@ -165,7 +166,7 @@ export class AlarmMessageController extends Controller {
     Log.info(`alarm page ${ticket.page}: ${events.event?.length ?? 'no'} rows`);
     const rows = events.event ?? [];
     action(() => {
-      if (rows.length > 0) this.eventList = [...this.eventList, ...rows];
+      if (rows.length > 0) this.eventList = appendPage(this.eventList, rows, (m) => m.id);
       this.hasMore = rows.length >= this.pageSize;
     })();
   }

@@ -12,6 +12,7 @@ import { RouteNames } from '../../routes/route_names';
 import { errorText } from '../../utils/error_text';
 import { Log } from '../../utils/log/log';
 import { GetToast } from '../../utils/toast/toast';
+import { appendPage } from '../../widget/paged_list/page_rows';
 import { PageSequence } from '../../widget/paged_list/page_sequence';
 import { HomeController } from '../home/controllers/home_controller';
 import {
@@ -127,7 +128,7 @@ export class CommandRecordController extends Controller {
       this.loaded = true;
       if (list !== null) this.recordList = list;
     } else if (list !== null && list.length > 0) {
-      this.recordList = [...this.recordList, ...list];
+      this.recordList = appendPage(this.recordList, list, (r) => r.id);
     }
   }
 

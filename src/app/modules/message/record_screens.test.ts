@@ -10,8 +10,11 @@ import { CommandRecordController } from './command_record_controller';
 import { SystemMessageController } from './system_message_controller';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+let nextRecordId = 1;
 const records = (...names: string[]) =>
-  new CommandRecords({ list: names.map((name, i) => new CommandRecord({ id: i, name, status: 5 })) });
+  new CommandRecords({
+    list: names.map((name) => new CommandRecord({ id: nextRecordId++, name, status: 5 })),
+  });
 
 beforeEach(() => {
   vi.spyOn(GetToast, 'show').mockImplementation(() => undefined);
@@ -58,9 +61,13 @@ describe('CommandRecordController', () => {
     await c.getMoreMessages();
     await c.getMoreMessages();
     expect(c.recordList.map((r) => r.name)).toEqual(['a', 'b', 'c']);
+    // a record sent meanwhile pushes "b" onto the next page: it is not shown twice
+    answers[4] = new CommandRecords({ list: [c.recordList[1]!, ...records('d').list!] });
+    await c.getMoreMessages();
+    expect(c.recordList.map((r) => r.name)).toEqual(['a', 'b', 'c', 'd']);
     await c.getMessages();
     await c.getMoreMessages();
-    expect(repository.userAllRecords.mock.calls.map(([p]) => p)).toEqual([1, 2, 2, 3, 1, 2]);
+    expect(repository.userAllRecords.mock.calls.map(([p]) => p)).toEqual([1, 2, 2, 3, 4, 1, 2]);
   });
 
   it('keeps the records for an answer without a list, and shows the empty view when the filters hide all', async () => {

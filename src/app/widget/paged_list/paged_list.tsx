@@ -13,13 +13,14 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { delay, systemClock, type Clock } from '../../../framework/clock';
 import { refreshTexts } from '../../config/refresh_texts';
 import { Log } from '../../utils/log/log';
 import { useContentScrollElement } from '../content_scroll_element';
 import { DefaultEmptyWidget } from '../empty_widget';
+import { uniqueRowKeys } from './page_rows';
 import type { PagedListHandle } from './paged_list_handle';
 import './paged_list.css';
 
@@ -154,6 +155,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
     testId,
   } = props;
   const clock = props.clock ?? systemClock;
+  const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
   const [content, scroller] = useContentScrollElement();
   const list = useRef<VirtuosoHandle>(null);
   const [codeRefreshing, setCodeRefreshing] = useState(false);
@@ -237,7 +239,7 @@ export function PagedList<T>(props: PagedListProps<T>) {
             ref={list}
             customScrollParent={scroller}
             data={rows}
-            computeItemKey={(index, row) => rowKey(row, index)}
+            computeItemKey={(index) => keys[index] ?? index}
             increaseViewportBy={200}
             itemContent={(index, row) => (
               <SlidingRow row={row} index={index} actions={slideActions?.(row) ?? []} onRowClick={onRowClick}>
