@@ -140,9 +140,7 @@ test('records: paging to the end, replay, the ongoing trip, positions; stays ret
   let rows = 15;
   for (;;) {
     await scrollToEnd(page, 'detail-list');
-    await expect
-      .poll(async () => (await listEnd().count()) > 0 || (await shownRows()) !== rows)
-      .toBe(true);
+    await expect.poll(async () => (await listEnd().count()) > 0 || (await shownRows()) !== rows).toBe(true);
     const now = await shownRows();
     expect(now - rows).toBeLessThanOrEqual(15);
     rows = now;

@@ -122,7 +122,12 @@ export class AppNavigator {
   preload(name: string): Promise<void> {
     const route = this._routes.get(name);
     const loading = route ? this._load(route) : undefined;
-    return loading ? loading.then(() => undefined, () => undefined) : Promise.resolve();
+    return loading
+      ? loading.then(
+          () => undefined,
+          () => undefined,
+        )
+      : Promise.resolve();
   }
 
   /** Opens a route on top; refused (resolving to undefined) when it is the current one, unless allowed. */
