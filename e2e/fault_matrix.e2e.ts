@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from './fixture';
-import { openRoute, routeStack } from './routes';
+import { openRoute, routeStack, top } from './routes';
 import { pickDaysAgo } from './report_pickers';
 import { demoToken, signInToMap } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
@@ -55,8 +55,6 @@ interface Hook {
     };
   };
 }
-
-const top = (page: Page) => page.locator('[data-route]').last();
 
 function watchErrors(page: Page): string[] {
   const errors: string[] = [];

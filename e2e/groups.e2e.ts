@@ -1,10 +1,9 @@
 import { expect, test, type Locator, type Page } from './fixture';
-import { routeStack } from './routes';
+import { routeStack, top } from './routes';
 import { signInToMap } from './sign_in';
 
 /** Device groups from the Me tab in Chromium against the simulated server. */
 
-const top = (page: Page) => page.locator('[data-route]').last();
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const rows = (page: Page) => top(page).getByTestId('group-list-row');
 const row = (page: Page, name: string) => rows(page).filter({ hasText: new RegExp(`^${name}\\(\\d+\\)$`) });

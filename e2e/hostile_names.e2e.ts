@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixture';
 import { centreOnDevice, tapDeviceMarker } from './device_marker';
-import { openRoute, routeStack } from './routes';
+import { back, openRoute, top } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 
 /**
@@ -41,7 +41,6 @@ interface Hook {
 }
 
 const WIDTH = 390;
-const top = (page: Page) => page.locator('[data-route]').last();
 
 /** Elements a hostile name would have built, and whether its script ran. */
 async function expectNoInjection(page: Page): Promise<void> {
@@ -93,12 +92,6 @@ async function expectScreen(page: Page, shown: { locator: Locator; name: string 
   }
   await expectNoInjection(page);
   expect(await sidewaysScrollers(page)).toEqual([]);
-}
-
-async function back(page: Page): Promise<void> {
-  const depth = (await routeStack(page)).length;
-  await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect.poll(async () => (await routeStack(page)).length).toBe(depth - 1);
 }
 
 test.beforeEach(async ({ page, request }) => {

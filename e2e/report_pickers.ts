@@ -1,8 +1,5 @@
 import { expect, type Page } from '@playwright/test';
 
-/** The screen on top of the route stack. */
-export const top = (page: Page) => page.locator('[data-route]').last();
-
 /** Turns the open sheet's wheels to `daysAgo` days before today (in the page's zone) and confirms. */
 export async function pickDaysAgo(page: Page, daysAgo: number, confirm: string): Promise<void> {
   const sheet = page.getByTestId('date-picker-sheet').last();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
-import { pickDaysAgo, top } from './report_pickers';
-import { openRoute } from './routes';
+import { pickDaysAgo } from './report_pickers';
+import { openRoute, top } from './routes';
 import { resetServer, signInToMap, startWithEmptyStore } from './sign_in';
 import { tapDeviceMarker } from './device_marker';
 

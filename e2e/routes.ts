@@ -32,3 +32,13 @@ export async function routeResult(page: Page, index: number): Promise<unknown> {
 export function routeStack(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as RouteHook).__routes.stack());
 }
+
+/** The screen on top of the route stack. */
+export const top = (page: Page) => page.locator('[data-route]').last();
+
+/** Presses the top screen's back button and waits until the stack is one screen shorter. */
+export async function back(page: Page): Promise<void> {
+  const depth = (await routeStack(page)).length;
+  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
+  await expect.poll(async () => (await routeStack(page)).length).toBe(depth - 1);
+}

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './fixture';
-import { pickDaysAgo, top } from './report_pickers';
-import { openRoute, routeStack } from './routes';
+import { pickDaysAgo } from './report_pickers';
+import { back, openRoute, routeStack, top } from './routes';
 import { resetServer, signInToMap } from './sign_in';
 
 /**
@@ -109,12 +109,6 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
   await top(page)
     .getByTestId(testId)
     .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-}
-
-async function back(page: Page): Promise<void> {
-  const depth = (await routeStack(page)).length;
-  await top(page).getByRole('button', { name: 'Back', exact: true }).click();
-  await expect.poll(async () => (await routeStack(page)).length).toBe(depth - 1);
 }
 
 test('records: paging to the end, replay, the ongoing trip, positions; stays retry a failed page', async ({

@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { delay, systemClock, type Clock } from '../../../framework/clock';
 import { refreshTexts } from '../../config/refresh_texts';
@@ -155,7 +155,8 @@ export function PagedList<T>(props: PagedListProps<T>) {
     testId,
   } = props;
   const clock = props.clock ?? systemClock;
-  const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
+  // Callers pass their key function inline: worked out each render (one pass over the rows).
+  const keys = uniqueRowKeys(rows, rowKey);
   const [content, scroller] = useContentScrollElement();
   const list = useRef<VirtuosoHandle>(null);
   const [codeRefreshing, setCodeRefreshing] = useState(false);

@@ -57,11 +57,15 @@ describe('device canvas', () => {
     vi.restoreAllMocks();
   });
 
-  it('hands the worker the canvas, then each drawing packed back to front', () => {
-    const canvas = new DeviceCanvas(
+  /** A canvas painted by the fake worker, with nothing to redraw. */
+  const workerCanvas = () =>
+    new DeviceCanvas(
       () => {},
       () => worker,
     );
+
+  it('hands the worker the canvas, then each drawing packed back to front', () => {
+    const canvas = workerCanvas();
     expect(worker.sent[0]!.type).toBe('init');
     canvas.draw([marker(1, 40, 90), marker(2, 10, 20)], RECT, AT_10);
     const [paint] = worker.paints();
@@ -75,10 +79,7 @@ describe('device canvas', () => {
   });
 
   it('keeps the picture shown where its markers belong until the newer one is painted', () => {
-    const canvas = new DeviceCanvas(
-      () => {},
-      () => worker,
-    );
+    const canvas = workerCanvas();
     canvas.draw([marker(1, 40, 90)], RECT, AT_10);
     // Nothing painted yet: nothing placed.
     expect(canvas.element.style.transform).toBe('');
@@ -92,10 +93,7 @@ describe('device canvas', () => {
   });
 
   it('takes a late answer for an older drawing as that one, and an answer for a passed-over one not at all', () => {
-    const canvas = new DeviceCanvas(
-      () => {},
-      () => worker,
-    );
+    const canvas = workerCanvas();
     canvas.draw([marker(1, 0, 0)], RECT, AT_10);
     canvas.draw([marker(1, 0, 0)], { ...RECT, left: 0 }, AT_10);
     canvas.draw([marker(1, 0, 0)], { ...RECT, left: 10 }, AT_10);
@@ -108,10 +106,7 @@ describe('device canvas', () => {
   });
 
   it('finds tapped markers in the picture shown, scaled or not', () => {
-    const canvas = new DeviceCanvas(
-      () => {},
-      () => worker,
-    );
+    const canvas = workerCanvas();
     canvas.draw([marker(1, 40, 90)], RECT, AT_10);
     worker.answer(1);
     canvas.element.getBoundingClientRect = () => new DOMRect(0, 0, RECT.width, RECT.height);
