@@ -9,9 +9,10 @@ import {
   PackedFrameError,
   TEXT_COLUMNS,
   packFrame,
+  packFrameText,
   unpackFrame,
 } from './live_frame_packing';
-import type { DecodedFrame } from './live_frame_reading';
+import { readLiveFrame, type DecodedFrame } from './live_frame_reading';
 
 /** What the other thread receives: a structured clone, the column buffer moved. */
 function crossThreads(frame: DecodedFrame): DecodedFrame {
@@ -166,6 +167,70 @@ describe('packing a decoded frame', () => {
     expect(keys(new Positions())).toEqual([...PACKED_FIELDS.positions].sort());
     expect(keys(new PositionAttributes())).toEqual([...PACKED_FIELDS.attributes].sort());
     expect(keys(new Event())).toEqual([...PACKED_FIELDS.event].sort());
+  });
+});
+
+describe("packing a frame's text in one go", () => {
+  // Positions as the server may send them, well-formed or not in any one field, so that each way a
+  // position can be kept, read as null or skipped is met.
+  const anyPositionJson = fc.oneof(
+    positionJson,
+    positionJson,
+    fc
+      .tuple(
+        positionJson,
+        fc.constantFrom<[string, unknown]>(
+          ['attributes', 7],
+          ['attributes', { sat: 1 }],
+          ['attributes', '{"sat":'],
+          ['attributes', '[1]'],
+          ['attributes', '"text"'],
+          ['attributes', 'null'],
+          ['attributes', ''],
+          ['events', 'sos'],
+          ['events', [1]],
+          ['latitude', 90.5],
+          ['longitude', -180.01],
+          ['latitude', '31.2'],
+          ['deviceId', 1.5],
+          ['deviceId', null],
+          ['deviceId', '7'],
+        ),
+      )
+      .map(([p, [key, value]]) => ({ ...p, [key]: value })),
+    other,
+  );
+  const frameText = fc.oneof(
+    fc
+      .record(
+        {
+          events: fc.oneof(fc.array(fc.oneof(eventJson, other), { maxLength: 3 }), other),
+          positions: fc.oneof(fc.array(anyPositionJson, { maxLength: 8 }), other),
+        },
+        { requiredKeys: [] },
+      )
+      .map((r) => JSON.stringify(r)),
+    fc.constantFrom('', 'not json', '[]', '3', 'null', '{"positions":[{"deviceId":1}', '{}'),
+  );
+
+  it('packs exactly what the models read, warnings and skips included', () => {
+    fc.assert(
+      fc.property(frameText, (text) => {
+        expect(packFrameText(text)).toStrictEqual(packFrame(readLiveFrame(text)));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('closes up the columns after skipped positions', () => {
+    const text = JSON.stringify({
+      positions: [{ deviceId: 1, latitude: 31 }, { latitude: 1 }, 'x', { deviceId: 2, speed: 5 }],
+    });
+    const { packed, transfer } = packFrameText(text);
+    expect(packed).toStrictEqual(packFrame(readLiveFrame(text)).packed);
+    if (packed.kind !== 'object') throw new Error('not a frame');
+    expect(packed.positions!.numbers).toHaveLength(2 * COLUMN_COUNT);
+    expect(transfer).toEqual([packed.positions!.numbers.buffer]);
   });
 });
 

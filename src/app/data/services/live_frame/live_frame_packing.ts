@@ -2,7 +2,7 @@ import { GCJ02ToWGS84 } from '../../../utils/latlng_util';
 import { Event } from '../../model/event';
 import { PositionAttributes } from '../../model/position_attributes';
 import { Positions } from '../../model/positions';
-import type { DecodedFrame } from './live_frame_reading';
+import { parseFrameText, readItems, type DecodedFrame } from './live_frame_reading';
 
 /**
  * A decoded frame in a form that crosses to another thread cheaply: the positions' numbers and
@@ -111,38 +111,97 @@ export const PACKED_FIELDS = {
 export function packFrame(frame: DecodedFrame): { packed: PackedFrame; transfer: ArrayBuffer[] } {
   if (frame.kind === 'ignored') return { packed: { kind: 'ignored', warning: frame.warning }, transfer: [] };
   const positions = frame.positions === undefined ? null : packPositions(frame.positions);
+  return packed(frame.events === undefined ? null : frame.events.map(eventFields), positions, frame.warnings);
+}
+
+export function packPositions(positions: readonly Positions[]): PackedPositions {
+  const columns = new ColumnWriter(positions.length);
+  for (const p of positions) columns.addModel(p);
+  return columns.finish();
+}
+
+/**
+ * A frame's text read and packed in one go, with the same result as `packFrame(readLiveFrame(text))`:
+ * a well-formed position goes from its JSON straight into the columns, without models in between;
+ * any other is read by the models, so that it is kept or skipped (and logged) exactly as there.
+ */
+export function packFrameText(text: string): { packed: PackedFrame; transfer: ArrayBuffer[] } {
+  const json = parseFrameText(text);
+  if (json.kind === 'ignored') return { packed: json, transfer: [] };
+  const warnings: string[] = [];
+  const events =
+    'events' in json.object
+      ? readItems(json.object.events, 'events', (item) => Event.fromJson(item), warnings).map(eventFields)
+      : null;
+  let positions: PackedPositions | null = null;
+  if ('positions' in json.object) {
+    const items = json.object.positions;
+    const columns = new ColumnWriter(Array.isArray(items) ? items.length : 0);
+    readItems(
+      items,
+      'positions',
+      (item) => {
+        if (columns.addJson(item)) return WRITTEN;
+        const p = Positions.fromJson(item);
+        if (p.deviceId !== null) columns.addModel(p);
+        return p;
+      },
+      warnings,
+    );
+    positions = columns.finish();
+  }
+  return packed(events, positions, warnings);
+}
+
+/** Stands for a position written straight from its JSON: it has a device id, so it is kept. */
+const WRITTEN = { deviceId: 0 } as const;
+
+function packed(
+  events: EventFields[] | null,
+  positions: PackedPositions | null,
+  warnings: readonly string[],
+): { packed: PackedFrame; transfer: ArrayBuffer[] } {
   return {
-    packed: {
-      kind: 'object',
-      events: frame.events === undefined ? null : frame.events.map(eventFields),
-      positions,
-      warnings: [...frame.warnings],
-    },
+    packed: { kind: 'object', events, positions, warnings: [...warnings] },
     transfer: positions === null ? [] : [positions.numbers.buffer as ArrayBuffer],
   };
 }
 
-export function packPositions(positions: readonly Positions[]): PackedPositions {
-  const n = positions.length;
-  const c = new Float64Array(n * COLUMN_COUNT);
+/**
+ * Positions written column by column as they are read, at most `capacity` of them. The columns are
+ * laid out for `capacity`; `finish` closes them up when fewer were written.
+ */
+class ColumnWriter {
+  private readonly _n: number;
+  private readonly _c: Float64Array;
+  private _count = 0;
   // A Map, not an object: names such as "__proto__" or "constructor" are plain keys here.
-  const textIndex = new Map<string, number>();
+  private readonly _textIndex = new Map<string, number>();
   // Grown by push so it has no holes: a list with holes is cloned entry by entry as keyed
   // properties, several times slower to receive.
-  const texts: string[] = [];
-  const indexOf = (text: string | null): number => {
+  private readonly _texts: string[] = [];
+  private readonly _events: { index: number; fields: EventFields }[] = [];
+
+  constructor(capacity: number) {
+    this._n = capacity;
+    this._c = new Float64Array(capacity * COLUMN_COUNT);
+  }
+
+  private _indexOf(text: string | null): number {
     if (text === null) return NaN;
-    let index = textIndex.get(text);
+    let index = this._textIndex.get(text);
     if (index === undefined) {
-      index = texts.length;
-      texts.push(text);
-      textIndex.set(text, index);
+      index = this._texts.length;
+      this._texts.push(text);
+      this._textIndex.set(text, index);
     }
     return index;
-  };
-  const events: { index: number; fields: EventFields }[] = [];
-  for (let i = 0; i < n; i++) {
-    const p = positions[i]!;
+  }
+
+  addModel(p: Positions): void {
+    const n = this._n;
+    const c = this._c;
+    const i = this._count++;
     c[ACCURACY * n + i] = p.accuracy ?? NaN;
     c[COURSE * n + i] = p.course ?? NaN;
     c[DEVICE_ID * n + i] = p.deviceId ?? NaN;
@@ -153,21 +212,11 @@ export function packPositions(positions: readonly Positions[]): PackedPositions 
     c[TIME * n + i] = p.time ?? NaN;
     c[STATIC_TIME * n + i] = p.staticTime ?? NaN;
     c[LAST_UPDATE * n + i] = p.lastUpdate ?? NaN;
-    c[NAME * n + i] = indexOf(p.name);
-    if (hasFiniteCoordinates(p)) {
-      const point = GCJ02ToWGS84.wgs84ToGcj02(p.latitude, p.longitude);
-      c[GCJ_LAT * n + i] = point.lat;
-      c[GCJ_LNG * n + i] = point.lng;
-    } else {
-      c[GCJ_LAT * n + i] = NaN;
-      c[GCJ_LNG * n + i] = NaN;
-    }
+    c[NAME * n + i] = this._indexOf(p.name);
+    this._gcj(i, p.latitude ?? NaN, p.longitude ?? NaN);
     const a = p.attributes;
     if (a === null) {
-      c[HAS_ATTRIBUTES * n + i] = 0;
-      for (let k = SAT; k <= FUEL; k++) c[k * n + i] = NaN;
-      c[BATTERY * n + i] = NaN;
-      c[ACC * n + i] = NaN;
+      this._noAttributes(i);
     } else {
       c[HAS_ATTRIBUTES * n + i] = 1;
       c[SAT * n + i] = a.sat ?? NaN;
@@ -178,12 +227,120 @@ export function packPositions(positions: readonly Positions[]): PackedPositions 
       c[TODAYTRIP * n + i] = a.todaytrip ?? NaN;
       c[TODAY_DISTANCE * n + i] = a.todayDistance ?? NaN;
       c[FUEL * n + i] = a.fuel ?? NaN;
-      c[BATTERY * n + i] = indexOf(a.battery);
-      c[ACC * n + i] = indexOf(a.acc);
+      c[BATTERY * n + i] = this._indexOf(a.battery);
+      c[ACC * n + i] = this._indexOf(a.acc);
     }
-    if (p.events !== null) events.push({ index: i, fields: eventFields(p.events) });
+    if (p.events !== null) this._events.push({ index: i, fields: eventFields(p.events) });
   }
-  return { count: n, numbers: c, texts, events };
+
+  /**
+   * Writes a position from its JSON, read by the lenient rules of its models, when it is one they
+   * keep whole: an object with a device id, coordinates on Earth, and attributes (if any) a JSON
+   * text of an object. False, with nothing written, for any other, which the models then read.
+   */
+  addJson(json: unknown): boolean {
+    if (!isRecord(json)) return false;
+    const deviceId = whole(json.deviceId);
+    const latitude = finite(json.latitude);
+    const longitude = finite(json.longitude);
+    if (deviceId !== deviceId || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return false;
+    const rawAttributes = json.attributes;
+    let a: Record<string, unknown> | null = null;
+    if (rawAttributes !== undefined && rawAttributes !== null) {
+      if (typeof rawAttributes !== 'string') return false;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(rawAttributes);
+      } catch {
+        return false;
+      }
+      if (!isRecord(decoded)) return false;
+      a = decoded;
+    }
+    const rawEvent = json.events;
+    if (rawEvent !== undefined && rawEvent !== null && !isRecord(rawEvent)) return false;
+    const n = this._n;
+    const c = this._c;
+    const i = this._count++;
+    c[ACCURACY * n + i] = whole(json.accuracy);
+    c[COURSE * n + i] = whole(json.course);
+    c[DEVICE_ID * n + i] = deviceId;
+    c[LATITUDE * n + i] = latitude;
+    c[LONGITUDE * n + i] = longitude;
+    c[MODE * n + i] = whole(json.mode);
+    c[SPEED * n + i] = whole(json.speed);
+    c[TIME * n + i] = whole(json.time);
+    c[STATIC_TIME * n + i] = whole(json.staticTime);
+    c[LAST_UPDATE * n + i] = whole(json.lastUpdate);
+    c[NAME * n + i] = this._indexOf(textOrNull(json.name));
+    this._gcj(i, latitude, longitude);
+    if (a === null) {
+      this._noAttributes(i);
+    } else {
+      c[HAS_ATTRIBUTES * n + i] = 1;
+      c[SAT * n + i] = whole(a.sat);
+      c[RSSI * n + i] = whole(a.rssi);
+      c[TRIP * n + i] = finite(a.trip);
+      c[DISTANCE * n + i] = finite(a.distance);
+      const ignition = a.ignition;
+      c[IGNITION * n + i] = typeof ignition === 'boolean' ? (ignition ? 1 : 0) : NaN;
+      c[TODAYTRIP * n + i] = finite(a.todaytrip);
+      c[TODAY_DISTANCE * n + i] = finite(a.todayDistance);
+      c[FUEL * n + i] = finite(a.fuel);
+      c[BATTERY * n + i] = this._indexOf(textOrNull(a.battery));
+      c[ACC * n + i] = this._indexOf(textOrNull(a.acc));
+    }
+    if (rawEvent !== undefined && rawEvent !== null)
+      this._events.push({ index: i, fields: eventFields(Event.fromJson(rawEvent)) });
+    return true;
+  }
+
+  private _gcj(i: number, latitude: number, longitude: number): void {
+    const n = this._n;
+    const c = this._c;
+    if (Number.isFinite(latitude) && Number.isFinite(longitude)) {
+      const point = GCJ02ToWGS84.wgs84ToGcj02(latitude, longitude);
+      c[GCJ_LAT * n + i] = point.lat;
+      c[GCJ_LNG * n + i] = point.lng;
+    } else {
+      c[GCJ_LAT * n + i] = NaN;
+      c[GCJ_LNG * n + i] = NaN;
+    }
+  }
+
+  private _noAttributes(i: number): void {
+    const n = this._n;
+    const c = this._c;
+    c[HAS_ATTRIBUTES * n + i] = 0;
+    for (let k = SAT; k <= FUEL; k++) c[k * n + i] = NaN;
+    c[BATTERY * n + i] = NaN;
+    c[ACC * n + i] = NaN;
+  }
+
+  finish(): PackedPositions {
+    const n = this._n;
+    const count = this._count;
+    let numbers = this._c;
+    if (count < n) {
+      numbers = new Float64Array(count * COLUMN_COUNT);
+      for (let k = 0; k < COLUMN_COUNT; k++) numbers.set(this._c.subarray(k * n, k * n + count), k * count);
+    }
+    return { count, numbers, texts: this._texts, events: this._events };
+  }
+}
+
+/** The lenient whole-number rule, NaN standing for null. */
+function whole(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : NaN;
+}
+
+/** The lenient number rule (finite numbers only), NaN standing for null. */
+function finite(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : NaN;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function eventFields(e: Event): EventFields {
@@ -285,12 +442,6 @@ function eventFrom(fields: unknown): Event {
   if (!isNumberOrNull(id) || !isNumberOrNull(deviceId) || !isTextOrNull(name) || !isNumberOrNull(time))
     throw new PackedFrameError('event fields');
   return new Event({ id, deviceId, name, time });
-}
-
-function hasFiniteCoordinates(p: Positions): p is Positions & { latitude: number; longitude: number } {
-  return (
-    p.latitude !== null && p.longitude !== null && Number.isFinite(p.latitude) && Number.isFinite(p.longitude)
-  );
 }
 
 /** NaN stands for null; it is never a field's value, as the reading takes finite numbers only. */

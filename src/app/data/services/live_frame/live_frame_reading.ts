@@ -1,6 +1,6 @@
 import { errorText } from '../../../utils/error_text';
 import { Event } from '../../model/event';
-import { isJsonObject } from '../../model/json_reader';
+import { isJsonObject, type JsonObject } from '../../model/json_reader';
 import { Positions } from '../../model/positions';
 
 /**
@@ -18,13 +18,9 @@ export type DecodedFrame =
 
 /** Reads a frame's text; never throws, so a bad frame costs only itself. */
 export function readLiveFrame(text: string): DecodedFrame {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return { kind: 'ignored', warning: 'live frame ignored: not JSON' };
-  }
-  if (!isJsonObject(json)) return { kind: 'ignored', warning: 'live frame ignored: not a JSON object' };
+  const parsed = parseFrameText(text);
+  if (parsed.kind === 'ignored') return parsed;
+  const json = parsed.object;
   const warnings: string[] = [];
   const events =
     'events' in json ? readItems(json.events, 'events', (item) => Event.fromJson(item), warnings) : undefined;
@@ -35,11 +31,27 @@ export function readLiveFrame(text: string): DecodedFrame {
   return { kind: 'object', events, positions, warnings };
 }
 
+/** A frame's text as JSON: an object, or the reason it is ignored. */
+export function parseFrameText(
+  text: string,
+):
+  | { readonly kind: 'ignored'; readonly warning: string }
+  | { readonly kind: 'object'; readonly object: JsonObject } {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { kind: 'ignored', warning: 'live frame ignored: not JSON' };
+  }
+  if (!isJsonObject(json)) return { kind: 'ignored', warning: 'live frame ignored: not a JSON object' };
+  return { kind: 'object', object: json };
+}
+
 /**
  * The items of one list of a frame. A value that is not a list gives none; an item that is not an
  * object, cannot be read or has no device id is skipped, so the others still count.
  */
-function readItems<T extends { deviceId: number | null }>(
+export function readItems<T extends { deviceId: number | null }>(
   value: unknown,
   key: string,
   read: (json: unknown) => T,

@@ -1,5 +1,4 @@
-import { packFrame, type PackedFrame } from './live_frame_packing';
-import { readLiveFrame } from './live_frame_reading';
+import { packFrameText, type PackedFrame } from './live_frame_packing';
 
 /** What the main thread asks: one frame's text. */
 export interface FrameRequest {
@@ -21,7 +20,7 @@ export function answerFrameRequest(message: unknown): { reply: FrameReply; trans
     typeof message === 'object' && message !== null && 'text' in message ? message.text : undefined;
   if (id < 0 || typeof text !== 'string') return { reply: { id, error: 'malformed request' }, transfer: [] };
   try {
-    const { packed, transfer } = packFrame(readLiveFrame(text));
+    const { packed, transfer } = packFrameText(text);
     return { reply: { id, frame: packed }, transfer };
   } catch (error) {
     return { reply: { id, error: error instanceof Error ? error.message : String(error) }, transfer: [] };

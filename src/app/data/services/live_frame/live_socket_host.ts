@@ -1,8 +1,7 @@
 import { errorText } from '../../../utils/error_text';
 import { loggableHead } from '../../../utils/log/mask';
 import type { LiveSocket, LiveSocketFactory } from '../live_socket';
-import { packFrame } from './live_frame_packing';
-import { readLiveFrame } from './live_frame_reading';
+import { packFrameText } from './live_frame_packing';
 import { readSocketCommand, type SocketReport } from './live_socket_messages';
 
 export type ReportPoster = (report: SocketReport, transfer: ArrayBuffer[]) => void;
@@ -70,9 +69,9 @@ export class LiveSocketHost {
       this._post({ type: 'binary', socket: id }, []);
       return;
     }
-    let packed: ReturnType<typeof packFrame>;
+    let packed: ReturnType<typeof packFrameText>;
     try {
-      packed = packFrame(readLiveFrame(data));
+      packed = packFrameText(data);
     } catch {
       this._post({ type: 'text', socket: id, text: data }, []);
       return;
