@@ -14,7 +14,7 @@ describe('createClusterIndex', () => {
     expect(createClusterIndex()).toBeInstanceOf(LocalClusterIndex);
   });
 
-  it('starts the cluster worker as a module where workers exist', async () => {
+  it('starts the cluster worker as a module, at once, where workers exist', async () => {
     const started: { url: string; options: unknown }[] = [];
     vi.stubGlobal(
       'Worker',
@@ -27,7 +27,7 @@ describe('createClusterIndex', () => {
     );
     const index = createClusterIndex();
     expect(index).toBeInstanceOf(WorkerClusterIndex);
-    expect(started).toEqual([]);
+    expect(started).toHaveLength(1);
     index.load(samplePoints(1));
     expect((await index.getClusters([-180, -90, 180, 90], 0)).generation).toBe(1);
     expect(started).toEqual([

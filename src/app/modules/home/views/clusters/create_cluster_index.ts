@@ -5,7 +5,13 @@ function startClusterWorker(): ClusterWorkerPort {
   return new Worker(new URL('./cluster_worker.ts', import.meta.url), { type: 'module' });
 }
 
-/** The worker index where workers exist; the calling thread's otherwise (tests, old web views). */
+/**
+ * The worker index where workers exist, its worker started at once; the calling thread's otherwise
+ * (tests, old web views).
+ */
 export function createClusterIndex(): ClusterIndex {
-  return typeof Worker === 'function' ? new WorkerClusterIndex(startClusterWorker) : new LocalClusterIndex();
+  if (typeof Worker !== 'function') return new LocalClusterIndex();
+  const index = new WorkerClusterIndex(startClusterWorker);
+  index.start();
+  return index;
 }

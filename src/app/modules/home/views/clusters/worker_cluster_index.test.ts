@@ -129,6 +129,20 @@ describe('WorkerClusterIndex', () => {
     expect(points).toEqual(A);
   });
 
+  it('starts its worker ahead of the first load when asked, and only once', async () => {
+    const { index, workers } = harness();
+    index.start();
+    index.start();
+    expect(workers).toHaveLength(1);
+    index.load(A);
+    expect((await index.getClusters(WORLD, 0)).generation).toBe(1);
+    expect(workers).toHaveLength(1);
+    const disposed = harness();
+    disposed.index.dispose();
+    disposed.index.start();
+    expect(disposed.workers).toHaveLength(0);
+  });
+
   it('answers each question from the latest load before it', async () => {
     const { index, workers } = harness();
     const idA = await firstClusterId(A);

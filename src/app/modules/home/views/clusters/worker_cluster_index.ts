@@ -178,6 +178,14 @@ export class WorkerClusterIndex implements ClusterIndex {
     return ask(local, generation - this._offset);
   }
 
+  /**
+   * Starts the worker now rather than at the first load: its script loads and compiles while the
+   * map opens, so the first points are clustered without that wait.
+   */
+  start(): void {
+    if (!this._disposed) this._startedWorker();
+  }
+
   private _post(request: ClusterRequest, transfer: Transferable[]): void {
     const worker = this._startedWorker();
     if (worker === null) return;
