@@ -79,6 +79,9 @@ export async function runWireBench(o: WireRunOptions): Promise<BenchResult> {
           `${formatMs(median(ascii.received))} ms (with JSON.parse ${formatMs(median(ascii.parsed))} ms); ` +
           `samples ${list(ascii.received)} ms`,
         `the ${o.liveWarmups} unmeasured frames of each copy before them are left out`,
+        ...(BenchPage.cpuThrottle !== 1
+          ? [`the page throttled ${BenchPage.cpuThrottle}x; the socket's worker runs at full speed`]
+          : []),
       ],
     });
   } finally {
