@@ -38,6 +38,7 @@ import { DEVICES_BENCHES, devicesBenches } from './devices_bench.ts';
 import { DEMO_ACCOUNT } from './page/fleet.ts';
 import { median, p95 } from './harness/stats.ts';
 import { tileRenderBench } from './tile_render_bench.ts';
+import { runWireBench, WIRE_BENCH, WIRE_WITH } from './harness/wire_runner.ts';
 
 const settings = readSettings();
 const startedAt = new Date();
@@ -403,6 +404,7 @@ async function main(): Promise<void> {
     'live-100-of-10k',
     'first-load-10k',
     'pan-10k',
+    WIRE_BENCH,
     'playback-50k',
     'heap-soak',
     ...DEVICES_BENCHES,
@@ -443,6 +445,10 @@ async function browserBenchesRun(): Promise<void> {
     browser = await launchBrowser(findChromium(settings.chromiumPath));
     browserVersion = browser.version();
     await liveBenches(browser, sim);
+    if (WIRE_WITH.some(selected))
+      await runWireBench({ ...settings, browser, origin: sim.url, log }).then(publish, (e: unknown) =>
+        fail(WIRE_BENCH, e),
+      );
     await playbackBench(browser, sim);
     await messageBenches({ ...settings, browser, origin: sim.url, selected, publish, fail, log });
     await runReportBenches({ browser, origin: sim.url, ...settings, selected, publish, fail, log });

@@ -4,6 +4,7 @@ import type { MessageScenario } from './ours/message_scenario';
 import type { PlaybackScenario } from './ours/playback_scenario';
 import type { ReportScenario } from './ours/report_scenario';
 import type { SoakScenario } from './ours/soak_scenario';
+import type { WireScenario } from './wire/wire_scenario';
 
 /** What each bench page offers the Node side through `window.bench`; the app's page has them all. */
 export interface BenchApi {
@@ -13,6 +14,7 @@ export interface BenchApi {
   devices?: DevicesScenario;
   messages?: MessageScenario;
   report?: ReportScenario;
+  wire?: WireScenario;
 }
 
 declare global {

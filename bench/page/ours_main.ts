@@ -17,6 +17,7 @@ import { MessageScenario } from './ours/message_scenario';
 import { PlaybackScenario } from './ours/playback_scenario';
 import { ReportScenario } from './ours/report_scenario';
 import { SoakScenario } from './ours/soak_scenario';
+import { WireScenario } from './wire/wire_scenario';
 
 /** The app's page: its styles and toolkit set up as the app's start-up does. */
 setupIonicReact({ mode: 'md', innerHTMLTemplatesEnabled: false });
@@ -28,4 +29,5 @@ expose({
   devices: new DevicesScenario(),
   messages: new MessageScenario(),
   report: new ReportScenario(),
+  wire: new WireScenario(),
 });
