@@ -123,8 +123,15 @@ function filled(rows, total) {
   return rows.length >= total || rows[rows.length - 1].getBoundingClientRect().bottom >= window.innerHeight;
 }
 const inRoute = (name, sel) => document.querySelectorAll('[data-route="' + name + '"] ' + sel);
+// Back to the shell alone, the closed screens gone from the page: a leaving editor still in it would
+// pass for the next one.
 async function home_() {
   void appNavigator.offAllNamed('/main');
+  const t0 = performance.now();
+  while (document.querySelector('[data-route]:not([data-route="/main"])') !== null) {
+    if (performance.now() - t0 > 10000) throw new Error('the closed screens stay in the page');
+    await new Promise((r) => setTimeout(r, 20));
+  }
   await new Promise((r) => setTimeout(r, 100));
 }
 
