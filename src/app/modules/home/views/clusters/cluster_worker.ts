@@ -11,7 +11,7 @@ warmUp();
  * optimised for the first real load, which otherwise takes several times as long.
  */
 function warmUp(): void {
-  const points = Array.from({ length: 4000 }, (_, i) => ({
+  const points = Array.from({ length: 1000 }, (_, i) => ({
     deviceId: i + 1,
     point: { lat: 20 + ((i * 7919) % 2000) / 100, lng: 100 + ((i * 104729) % 3000) / 100 },
   }));

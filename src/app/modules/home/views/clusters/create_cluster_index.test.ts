@@ -14,7 +14,9 @@ describe('createClusterIndex', () => {
     expect(createClusterIndex()).toBeInstanceOf(LocalClusterIndex);
   });
 
-  it('starts the cluster worker as a module, at once, where workers exist', async () => {
+  it('starts the cluster worker as a module where workers exist, in the first idle moment', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => idle.push(task));
     const started: { url: string; options: unknown }[] = [];
     vi.stubGlobal(
       'Worker',
@@ -27,12 +29,34 @@ describe('createClusterIndex', () => {
     );
     const index = createClusterIndex();
     expect(index).toBeInstanceOf(WorkerClusterIndex);
+    expect(started).toHaveLength(0);
+    for (const task of idle) task();
     expect(started).toHaveLength(1);
     index.load(samplePoints(1));
     expect((await index.getClusters([-180, -90, 180, 90], 0)).generation).toBe(1);
     expect(started).toEqual([
       { url: expect.stringMatching(/\/cluster_worker\.ts$/), options: { type: 'module' } },
     ]);
+    index.dispose();
+  });
+
+  it('starts the worker with the first points when no idle moment came before them', async () => {
+    const started: string[] = [];
+    vi.stubGlobal('requestIdleCallback', () => 0);
+    vi.stubGlobal(
+      'Worker',
+      class extends ChannelClusterWorker {
+        constructor(url: URL) {
+          super();
+          started.push(url.href);
+        }
+      },
+    );
+    const index = createClusterIndex();
+    expect(started).toHaveLength(0);
+    index.load(samplePoints(1));
+    expect((await index.getClusters([-180, -90, 180, 90], 0)).generation).toBe(1);
+    expect(started).toHaveLength(1);
     index.dispose();
   });
 });

@@ -6,12 +6,13 @@ function startClusterWorker(): ClusterWorkerPort {
 }
 
 /**
- * The worker index where workers exist, its worker started at once; the calling thread's otherwise
- * (tests, old web views).
+ * The worker index where workers exist; the calling thread's otherwise (tests, old web views). The
+ * worker starts in the page's first idle moment, so that it is ready when the first points come
+ * without taking from the screen being built; points that come first start it themselves.
  */
 export function createClusterIndex(): ClusterIndex {
   if (typeof Worker !== 'function') return new LocalClusterIndex();
   const index = new WorkerClusterIndex(startClusterWorker);
-  index.start();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => index.start());
   return index;
 }
