@@ -10,12 +10,8 @@ import { centreOnDevice } from './device_marker';
 
 interface LiveHook {
   __homeMap: {
-    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
     controller: {
-      deviceMarkers: Map<
-        number,
-        { position: { latitude: number | null; speed: number | null }; point: { lat: number; lng: number } }
-      >;
+      deviceMarkers: Map<number, { position: { latitude: number | null; speed: number | null } }>;
       showDeviceName: boolean;
       showOrHindDeviceName(): void;
       fetchAllDevice(): Promise<boolean>;

@@ -30,9 +30,7 @@ const NAMES = {
 
 interface Hook {
   __homeMap: {
-    map: { setView(center: [number, number], zoom: number, options?: { animate?: boolean }): void };
     controller: {
-      deviceMarkers: Map<number, { point: { lat: number; lng: number } }>;
       selectedDeviceId: number | null;
       showDeviceName: boolean;
       showOrHindDeviceName(): void;

@@ -11,6 +11,7 @@ import { Level, Log } from 'app:app/utils/log/log';
 import { openStores } from 'app:app/utils/storage/stores';
 import { getPlatform } from 'app:platform/platform';
 import type { Session } from '../fleet';
+import { liveTestRoute, sendRequest, stageFrame } from '../live_test_routes';
 import { until } from '../probe';
 import type { FirstLoadInput, LiveMapSide, MadeFrame } from '../side';
 import { FetchGate } from './fetch_gate';
@@ -24,21 +25,6 @@ interface LiveService {
   readonly framesReceived: number;
   readonly channel: { readonly readyState: number | null } | null;
   whenSettled(count: number): Promise<void>;
-}
-
-/** The simulated server's test routes that keep frames and send them on the live channel. */
-async function testRoute(path: string, init: RequestInit, expectedStatus = 200): Promise<void> {
-  const response = await fetch(`${location.origin}/__test/live/${path}`, init);
-  if (response.status !== expectedStatus)
-    throw new Error(`${path}: HTTP ${response.status} ${await response.text()}`);
-}
-
-function sendRequest(name: string, index: number): RequestInit {
-  return {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ name, index }),
-  };
 }
 
 // The map screen keeps its map to itself; the bench finds it as Leaflet makes it.
@@ -140,12 +126,7 @@ export class AppLiveMap implements LiveMapSide {
 
   async stageFrames(frames: readonly MadeFrame[]): Promise<void> {
     if (!this._benchFrames) throw new Error('this map gets its frames from the server');
-    for (const { name, index, text } of frames)
-      await testRoute(`frames/${encodeURIComponent(name)}/${index}`, {
-        method: 'PUT',
-        headers: { 'content-type': 'text/plain' },
-        body: text,
-      });
+    for (const { name, index, text } of frames) await stageFrame(name, index, text);
   }
 
   async firstLoad({ deviceCount }: FirstLoadInput): Promise<void> {
@@ -186,7 +167,7 @@ export class AppLiveMap implements LiveMapSide {
   async deliver({ name, index }: MadeFrame): Promise<void> {
     // Waited for without polling: a check once a frame would make the page draw frames meanwhile.
     const settled = this._service.whenSettled(this._service.framesReceived + 1);
-    await testRoute('send', sendRequest(name, index));
+    await liveTestRoute('send', sendRequest(name, index));
     let timer: ReturnType<typeof setTimeout> | undefined;
     const timeout = new Promise<never>((_resolve, reject) => {
       timer = setTimeout(() => reject(new Error(`frame ${name}[${index}] never arrived`)), 20_000);
@@ -196,7 +177,7 @@ export class AppLiveMap implements LiveMapSide {
 
   /** The same send request for a frame the server does not have: the bench's own part of a delivery. */
   async idleDelivery(): Promise<void> {
-    await testRoute('send', sendRequest(NO_FRAME, 0), 404);
+    await liveTestRoute('send', sendRequest(NO_FRAME, 0), 404);
   }
 
   dispose(): void {

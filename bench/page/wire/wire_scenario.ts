@@ -1,5 +1,6 @@
 import { AppConfig } from 'app:app/config/app_config';
 import { loadFleet, movedFrame, signIn } from '../fleet';
+import { liveTestRoute, sendRequest, stageFrame } from '../live_test_routes';
 import { sleep } from '../probe';
 import { nonAsciiCount, utf8Bytes, withAsciiNames } from './ascii_copy';
 import type { WireCommand, WireReport } from './wire_worker';
@@ -56,7 +57,7 @@ export class WireScenario {
       texts['wire-ascii'].push(movedFrame(ascii, step));
     }
     for (const [name, list] of Object.entries(texts)) {
-      for (const [index, text] of list.entries()) await stage(name, index, text);
+      for (const [index, text] of list.entries()) await stageFrame(name, index, text);
       this._frames.set(name, list.length);
     }
     const worker = new Worker(new URL('./wire_worker.ts', import.meta.url), { type: 'module' });
@@ -87,12 +88,7 @@ export class WireScenario {
     // Awaited below; a failed send leaves it to time out unheard.
     arrived.catch(() => {});
     const t0 = now();
-    const response = await fetch(`${location.origin}/__test/live/send`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ name, index }),
-    });
-    if (!response.ok) throw new Error(`send: HTTP ${response.status} ${await response.text()}`);
+    const response = await liveTestRoute('send', sendRequest(name, index));
     const { data } = (await response.json()) as { data: { sent: number } };
     if (data.sent !== 1)
       throw new Error(
@@ -126,13 +122,4 @@ export class WireScenario {
       };
     });
   }
-}
-
-async function stage(name: string, index: number, text: string): Promise<void> {
-  const response = await fetch(`${location.origin}/__test/live/frames/${encodeURIComponent(name)}/${index}`, {
-    method: 'PUT',
-    headers: { 'content-type': 'text/plain' },
-    body: text,
-  });
-  if (!response.ok) throw new Error(`staging ${name}[${index}]: HTTP ${response.status}`);
 }

@@ -179,8 +179,8 @@ export class WorkerClusterIndex implements ClusterIndex {
   }
 
   /**
-   * Starts the worker now rather than at the first load: its script loads and compiles while the
-   * map opens, so the first points are clustered without that wait.
+   * Starts the worker ahead of the first load, so that its script has loaded and compiled by the
+   * time the first points come.
    */
   start(): void {
     if (!this._disposed) this._startedWorker();
